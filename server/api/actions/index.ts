@@ -1,0 +1,10 @@
+import type { ActionHandler } from '../action-context.ts';
+import { login, loginGueltig } from './sign-in.ts';
+import { ungeleseneNachrichten } from './unread-count.ts';
+
+/** Every action of the HTTP text interface, by the name sent in `a`. */
+export const actions: Readonly<Record<string, ActionHandler>> = {
+  login,
+  loginGueltig,
+  ungeleseneNachrichten,
+};

@@ -1,0 +1,6 @@
+import type { DataFeature } from './database.ts';
+import { accountsFeature } from './accounts.ts';
+import { mailsFeature } from './mails.ts';
+
+/** Every part of the world's data, in the order their tables depend on each other. */
+export const features: readonly DataFeature[] = [accountsFeature, mailsFeature];

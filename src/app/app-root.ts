@@ -1,0 +1,125 @@
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnDestroy } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { bus, home, informationCircle, mail, volumeHigh } from 'ionicons/icons';
+import { filter, firstValueFrom, map } from 'rxjs';
+import { DesktopHost } from '../platform/desktop-host';
+import { Device } from '../platform/device';
+import { AuthService } from '../services/auth.service';
+import { EmailService } from '../services/email.service';
+import { readWholeNumber } from '../services/reply-readers';
+import { isUsableHandOver, readHandOver } from './desktop-hand-over';
+import { chooseLanguage } from './language';
+
+/** Period of the unread-mail count poll. */
+export const UNREAD_POLL_MS = 5000;
+
+/** The root screen: start-up, the content area and the tab bar. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+})
+export class AppRoot implements OnDestroy {
+  private readonly auth = inject(AuthService);
+  private readonly email = inject(EmailService);
+  private readonly device = inject(Device);
+  private readonly desktopHost = inject(DesktopHost);
+  private readonly http = inject(HttpClient);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+
+  intervalId?: ReturnType<typeof setInterval>;
+
+  readonly isIos = this.device.isIos();
+  readonly unreadMessages = this.email.unreadMessages.value;
+  readonly showTabBar = computed(
+    () =>
+      this.auth.userIsAuthenticated() &&
+      this.auth.userId() > 0 &&
+      !this.auth.webVoiceChat() &&
+      !this.auth.desktopVoiceChat(),
+  );
+  readonly selectedTab = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map((event) => event.urlAfterRedirects.split(/[/?#]/)[1] ?? ''),
+    ),
+    { initialValue: '' },
+  );
+
+  constructor() {
+    addIcons({ home, bus, volumeHigh, mail, informationCircle });
+    this.initializeApp().catch((error: unknown) => console.error('start-up failed', error));
+  }
+
+  async initializeApp(): Promise<void> {
+    const handOver = readHandOver(this.desktopHost.arguments());
+    this.device
+      .keepAwake()
+      .then(() => console.log('keep awake successfully'))
+      .catch((error: unknown) => console.log('keep awake error ' + String(error)));
+    await this.detectPlatform();
+    // The first navigation waits for the probe, so the sign-in screens know whether this is the web page.
+    this.router.initialNavigation();
+    if (isUsableHandOver(handOver)) {
+      this.auth.loginDesktop(handOver.token, handOver.userId);
+      void this.nav.navigateRoot('/voice-chat');
+    }
+    await this.device.ready();
+    await this.device.setDefaultStatusBar().catch(() => undefined);
+    await this.device.hideSplashScreen().catch(() => undefined);
+    this.translate.setFallbackLang('en');
+    this.translate.use(chooseLanguage(this.device.language()));
+    if (!this.auth.desktopVoiceChat() && !this.auth.webVoiceChat()) this.startUpdateUnreadMessages();
+  }
+
+  /** The web build's server has the marker file; the phone builds do not. Never fails. */
+  async detectPlatform(): Promise<void> {
+    try {
+      await firstValueFrom(this.http.get('/_VOICE_CHAT_WEB.txt', { responseType: 'text' }));
+      this.auth.webVoiceChat.set(true);
+    } catch {
+      if (this.device.isAndroid()) this.auth.android.set(true);
+    }
+  }
+
+  startUpdateUnreadMessages(): void {
+    this.updateUnreadMessages();
+    this.intervalId = setInterval(() => this.updateUnreadMessages(), UNREAD_POLL_MS);
+  }
+
+  updateUnreadMessages(): void {
+    this.email
+      .fetchUnreadMessages()
+      .then((reply) => this.email.unreadMessages.set(readWholeNumber(reply)))
+      .catch(() => undefined);
+  }
+
+  onOpenInbox(): void {
+    this.email.outbox.set(false);
+  }
+
+  onTab(tab: string): void {
+    if (tab === 'inbox') this.onOpenInbox();
+    void this.nav.navigateRoot('/' + tab, { animated: false });
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.intervalId);
+  }
+}

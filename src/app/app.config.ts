@@ -1,0 +1,35 @@
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import localeDe from '@angular/common/locales/de';
+import { type ApplicationConfig, LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { deviceLocale } from '../platform/device';
+import { routes } from './app.routes';
+import { displayLocale } from './language';
+
+registerLocaleData(localeDe);
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({}),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes, withDisabledInitialNavigation()),
+    provideHttpClient(withFetch()),
+    provideTranslateService({
+      fallbackLang: 'en',
+      loader: provideTranslateHttpLoader({ prefix: 'assets/lang/', suffix: '.json' }),
+    }),
+    { provide: LOCALE_ID, useFactory: () => displayLocale(deviceLocale()) },
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+  ],
+};

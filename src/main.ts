@@ -1,0 +1,12 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { AppRoot } from './app/app-root';
+import { appConfig } from './app/app.config';
+import { environment } from './environments/environment';
+import { redirectForBareHost } from './web/start-script';
+
+const productPage = redirectForBareHost(location.href, environment.voiceHost, environment.productPageUrl);
+if (productPage) {
+  location.replace(productPage);
+} else {
+  bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+}

@@ -1,0 +1,36 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** Private, persistent storage of texts by key. */
+export interface KeyValueStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * The device token is a secret: on Android and iOS it goes into the platform's secure store
+ * (Keystore / Keychain); a browser has no such store and keeps it in the app's own preferences.
+ * The plugins are loaded on first use so the start needs neither.
+ */
+export function createPlatformStorage(): KeyValueStorage {
+  if (Capacitor.isNativePlatform()) {
+    const store = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+    return {
+      get: async (key) => (await store).getItem(key),
+      set: async (key, value) => (await store).setItem(key, value),
+      remove: async (key) => (await store).removeItem(key),
+    };
+  }
+  const preferences = import('@capacitor/preferences').then((m) => m.Preferences);
+  return {
+    get: async (key) => (await (await preferences).get({ key })).value,
+    set: async (key, value) => (await preferences).set({ key, value }),
+    remove: async (key) => (await preferences).remove({ key }),
+  };
+}
+
+export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KEY_VALUE_STORAGE', {
+  providedIn: 'root',
+  factory: createPlatformStorage,
+});

@@ -1,0 +1,92 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { SETTINGS } from '../environments/settings-token';
+import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { readSignInFields, readWholeNumber } from './reply-readers';
+import { ServerRequestService } from './server-request.service';
+
+/** Storage key of the device token of the last successful code login. */
+export const DEVICE_ID_KEY = 'deviceId';
+
+/** The session: who the app is signed in as, and in which of its three modes it runs. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly requests = inject(ServerRequestService);
+  private readonly storage = inject(KEY_VALUE_STORAGE);
+  private readonly settings = inject(SETTINGS);
+
+  readonly deviceId = signal(this.settings.defaultDeviceId);
+  readonly userId = signal(0);
+  readonly userIsAuthenticated = signal(false);
+  readonly autoLogin = signal(true);
+  readonly validCode = signal(false);
+  readonly oldVersion = signal(false);
+  readonly android = signal(false);
+  readonly webVoiceChat = signal(false);
+  readonly desktopVoiceChat = signal(false);
+
+  /** Code login with the 12-digit pairing code; the caller then reads `validCode` and `oldVersion`. */
+  async login(code: string): Promise<void> {
+    this.validCode.set(false);
+    const reply = await this.requests.send('login', code, this.versionParameters());
+    if (reply.startsWith('oldVersion')) {
+      this.oldVersion.set(true);
+      return;
+    }
+    if (reply.length <= 10) return;
+    const [token, userId] = readSignInFields(reply);
+    this.deviceId.set(token);
+    this.userId.set(readWholeNumber(userId ?? ''));
+    this.userIsAuthenticated.set(true);
+    this.validCode.set(true);
+    this.storage.set(DEVICE_ID_KEY, token).catch(() => undefined);
+  }
+
+  /** Sign-in with the stored token; the caller then reads `userIsAuthenticated`. */
+  async loginAuto(storedToken: string): Promise<void> {
+    const reply = await this.requests.send('loginGueltig', storedToken, this.versionParameters());
+    if (reply.startsWith('oldVersion')) {
+      this.oldVersion.set(true);
+      return;
+    }
+    if (reply.length <= 2) return;
+    const userId = readWholeNumber(readSignInFields(reply)[0]);
+    if (!(userId > 0)) return;
+    this.deviceId.set(storedToken);
+    this.userId.set(userId);
+    this.userIsAuthenticated.set(true);
+  }
+
+  /** Takes over the session that the desktop host handed over; nothing is sent or stored. */
+  loginDesktop(token: string, userId: number): void {
+    this.deviceId.set(token);
+    this.userId.set(userId);
+    this.userIsAuthenticated.set(true);
+    this.desktopVoiceChat.set(true);
+  }
+
+  /** Sign-in of the web page with a one-time access code; nothing is stored. */
+  async loginWeb(code: string): Promise<void> {
+    const reply = await this.requests.send('login', code);
+    if (reply.length <= 10) return;
+    const [token, userId] = readSignInFields(reply);
+    this.deviceId.set(token);
+    this.userId.set(readWholeNumber(userId ?? ''));
+    this.webVoiceChat.set(true);
+    this.userIsAuthenticated.set(true);
+  }
+
+  logout(): void {
+    this.deviceId.set('');
+    this.userId.set(0);
+    this.autoLogin.set(false);
+    this.userIsAuthenticated.set(false);
+    this.storage.remove(DEVICE_ID_KEY).catch(() => undefined);
+  }
+
+  private versionParameters() {
+    return [
+      ['version', this.settings.appVersion],
+      ['android', this.android() ? 'true' : 'false'],
+    ] as const;
+  }
+}
