@@ -25,8 +25,20 @@ export const mailsFeature: DataFeature = {
       INSERT INTO mails (sender_account_id, sender_company_id, receiver_account_id, receiver_company_id,
                          is_read, control_center, sent_at, subject, body)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    mail.run(1, null, 2, null, 0, 1, now - 3_600_000, 'Willkommen in der Leitstelle', 'Hallo Max,\nschön, dass du dabei bist!');
-    mail.run(5, 2, 2, null, 0, 1, now - 7_200_000, 'Dienstplan', 'Bitte die Linie 7 am Samstag übernehmen.');
-    mail.run(3, null, 2, null, 1, 1, now - 86_400_000, 'Danke', 'Danke für die gute Fahrt gestern.');
+    const hour = 3_600_000;
+    // Max (2): two unread inbox mails, and one of every other form a mailbox can show.
+    mail.run(1, null, 2, null, 0, 1, now - hour, 'Willkommen in der Leitstelle', 'Hallo Max,\nschön, dass du dabei bist!');
+    mail.run(5, 2, 2, null, 0, 1, now - 2 * hour, 'Dienstplan', 'Bitte die Linie 7 am Samstag übernehmen.');
+    mail.run(3, null, 2, null, 1, 1, now - 24 * hour, 'Danke', 'Danke für die gute Fahrt gestern.');
+    mail.run(2, null, null, 1, 0, 1, now - 3 * hour, 'Frage zur Leitstellenfahrt', 'Darf ich mit dem Gelenkbus kommen?');
+    mail.run(2, null, 3, null, 1, 1, now - 5 * hour, 'Mitfahrt am Sonntag', 'Ich hole dich um 18 Uhr am Depot ab.');
+    mail.run(4, null, 2, null, 0, 0, now - 4 * hour, 'Forum: neue Antwort', 'Auf deinen Beitrag wurde geantwortet.');
+    mail.run(1, 1, 2, 2, 0, 1, now - 6 * hour, 'Gemeinsame Fahrt', 'Max, bitte stimme dich mit Regiobus Nord ab.');
+    // Mia (3) and Jana (6): small mailboxes of their own.
+    mail.run(1, null, 3, null, 0, 1, now - 2 * hour, 'Treffpunkt Betriebshof', 'Wir treffen uns um 19 Uhr\nam Tor 2.');
+    mail.run(5, 2, 3, null, 1, 1, now - 30 * hour, 'Fahrplanwechsel', 'Ab Montag gilt der neue Fahrplan.');
+    mail.run(3, null, null, 2, 1, 1, now - 50 * hour, 'Bewerbung als Fahrerin', 'Ich würde gern bei euch fahren.');
+    mail.run(6, null, 1, null, 1, 1, now - 3 * hour, 'Nachtlinie N3', 'Die N3 fährt heute ab Westbahnhof.');
+    mail.run(1, null, 6, null, 0, 1, now - hour, 'Re: Nachtlinie N3', 'Danke, ist notiert.');
   },
 };

@@ -14,19 +14,20 @@ export interface KeyValueStorage {
  * The plugins are loaded on first use so the start needs neither.
  */
 export function createPlatformStorage(): KeyValueStorage {
+  // A plugin proxy answers every property, "then" too, so it must never be what a promise resolves to.
   if (Capacitor.isNativePlatform()) {
-    const store = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+    const secure = import('@aparajita/capacitor-secure-storage');
     return {
-      get: async (key) => (await store).getItem(key),
-      set: async (key, value) => (await store).setItem(key, value),
-      remove: async (key) => (await store).removeItem(key),
+      get: async (key) => (await secure).SecureStorage.getItem(key),
+      set: async (key, value) => (await secure).SecureStorage.setItem(key, value),
+      remove: async (key) => (await secure).SecureStorage.removeItem(key),
     };
   }
-  const preferences = import('@capacitor/preferences').then((m) => m.Preferences);
+  const preferences = import('@capacitor/preferences');
   return {
-    get: async (key) => (await (await preferences).get({ key })).value,
-    set: async (key, value) => (await preferences).set({ key, value }),
-    remove: async (key) => (await preferences).remove({ key }),
+    get: async (key) => (await (await preferences).Preferences.get({ key })).value,
+    set: async (key, value) => (await preferences).Preferences.set({ key, value }),
+    remove: async (key) => (await preferences).Preferences.remove({ key }),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { ActionHandler } from '../action-context.ts';
+import { emailGelesen, emailNachrichtAnfordern, emailSenden, getEmails } from './mails.ts';
 import { login, loginGueltig } from './sign-in.ts';
 import { ungeleseneNachrichten } from './unread-count.ts';
 
@@ -7,4 +8,8 @@ export const actions: Readonly<Record<string, ActionHandler>> = {
   login,
   loginGueltig,
   ungeleseneNachrichten,
+  getEmails,
+  emailNachrichtAnfordern,
+  emailGelesen,
+  emailSenden,
 };

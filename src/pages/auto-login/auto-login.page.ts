@@ -1,21 +1,107 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import type { Subscription } from 'rxjs';
+import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
+import { MessageBox } from '../../platform/message-box';
+import { AuthService, DEVICE_ID_KEY } from '../../services/auth.service';
 
+/** Entries closer together than this act only once. */
+export const REPEAT_GUARD_MS = 1000;
+/** Pause between the web sign-in's reply and opening the voice radio. */
+export const WEB_OPEN_DELAY_MS = 500;
+
+/** Signs in without typing: with the stored token on a phone, with a one-time code on the web. */
 @Component({
   selector: 'app-auto-login',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title color="light">{{ 'TITLE' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './auto-login.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, IonButton, TranslatePipe],
 })
-export class AutoLoginPage {}
+export class AutoLoginPage {
+  /** Time of the last entry that was acted on, shared by every instance of the screen. */
+  static loginMillis = 0;
+
+  private readonly auth = inject(AuthService);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly storage = inject(KEY_VALUE_STORAGE);
+  private readonly messageBox = inject(MessageBox);
+
+  readonly showLoadingScreen = signal(true);
+  /** The sign-in request failed outright; the user may try again. */
+  readonly requestFailed = signal(false);
+  readonly desktop = this.auth.desktopVoiceChat;
+  private parameters?: Subscription;
+
+  ionViewDidEnter(): void {
+    if (AutoLoginPage.loginMillis + REPEAT_GUARD_MS >= Date.now()) return;
+    AutoLoginPage.loginMillis = Date.now();
+    this.auth.autoLogin.set(false);
+    this.signIn();
+  }
+
+  ionViewWillLeave(): void {
+    this.parameters?.unsubscribe();
+    this.parameters = undefined;
+  }
+
+  onRetry(): void {
+    this.requestFailed.set(false);
+    this.showLoadingScreen.set(true);
+    this.signIn();
+  }
+
+  navigateRoot(path: string): void {
+    this.showLoadingScreen.set(false);
+    void this.nav.navigateRoot(path);
+  }
+
+  private signIn(): void {
+    if (this.auth.webVoiceChat() || this.auth.desktopVoiceChat()) {
+      this.parameters?.unsubscribe();
+      this.parameters = this.route.paramMap.subscribe((params) => {
+        const code = params.get('code');
+        if (code === null) void this.nav.navigateRoot('/invalid');
+        else this.signInWeb(code);
+      });
+    } else {
+      this.signInWithStoredToken();
+    }
+  }
+
+  private signInWeb(code: string): void {
+    this.auth.loginWeb(code).then(
+      () => setTimeout(() => this.navigateRoot('/voice-chat'), WEB_OPEN_DELAY_MS),
+      () => this.failed(),
+    );
+  }
+
+  private signInWithStoredToken(): void {
+    this.storage.get(DEVICE_ID_KEY).then(
+      (token) => {
+        if (!token) {
+          this.navigateRoot('/auth');
+          return;
+        }
+        this.auth.loginAuto(token).then(
+          () => this.navigateRoot(this.auth.userIsAuthenticated() ? '/home' : '/auth'),
+          () => this.failed(),
+        );
+      },
+      (error: unknown) => this.messageBox.show(String(error)),
+    );
+  }
+
+  private failed(): void {
+    this.showLoadingScreen.set(false);
+    this.requestFailed.set(true);
+  }
+}

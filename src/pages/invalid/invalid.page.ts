@@ -5,6 +5,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+/** The web build's dead end when its address carries no code. */
 @Component({
   selector: 'app-invalid',
   template: `
@@ -13,7 +14,9 @@ import { TranslatePipe } from '@ngx-translate/core';
         <ion-title color="light">{{ 'TITLE' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content class="ion-padding">
+      <p class="text-danger">Invalid request!</p>
+    </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],

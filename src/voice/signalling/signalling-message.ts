@@ -50,7 +50,7 @@ export function readSignallingMessage(frame: unknown): SignallingMessage | undef
   }
   if (!isObject(message)) return undefined;
   const { id, method } = message;
-  const data = message['data'] ?? {};
+  const data = 'data' in message ? message['data'] : {};
   if (!isObject(data)) return undefined;
 
   if (message['request'] === true) {
@@ -75,11 +75,16 @@ export function readSignallingMessage(frame: unknown): SignallingMessage | undef
   return undefined;
 }
 
-export function requestMessage(id: number, method: string, data: MessageData): SignallingRequest {
+/** A request as the app sends it: its `data` is any object that goes out as JSON. */
+export type OutgoingRequest = Omit<SignallingRequest, 'data'> & { readonly data: object };
+
+export type OutgoingSuccessResponse = Omit<SuccessResponse, 'data'> & { readonly data: object };
+
+export function requestMessage(id: number, method: string, data: object): OutgoingRequest {
   return { request: true, id, method, data };
 }
 
-export function successResponse(id: number, data: MessageData): SuccessResponse {
+export function successResponse(id: number, data: object): OutgoingSuccessResponse {
   return { response: true, id, ok: true, data };
 }
 

@@ -1,0 +1,41 @@
+import { assertWorkerBinPresent } from './worker-bin.ts';
+import * as mediasoup from 'mediasoup';
+import type { types } from 'mediasoup';
+
+let workerPromise: Promise<types.Worker> | undefined;
+
+/** The process's one mediasoup worker, started on first use and started again after it died. */
+export function getMediaWorker(): Promise<types.Worker> {
+  if (!workerPromise) {
+    const starting: Promise<types.Worker> = startWorker().then(
+      (worker) => {
+        worker.on('died', (error) => {
+          console.error(`[signalling] mediasoup worker ${worker.pid} died: ${error.message}; a new one starts with the next room`);
+          if (workerPromise === starting) workerPromise = undefined;
+        });
+        return worker;
+      },
+      (error: unknown) => {
+        if (workerPromise === starting) workerPromise = undefined;
+        throw error;
+      },
+    );
+    workerPromise = starting;
+  }
+  return workerPromise;
+}
+
+async function startWorker(): Promise<types.Worker> {
+  const workerBin = process.env['MEDIASOUP_WORKER_BIN'] ?? '';
+  assertWorkerBinPresent(workerBin);
+  return mediasoup.createWorker({ logLevel: 'warn', workerBin });
+}
+
+/** Stops the worker, if one runs; the next use starts a new one. */
+export async function closeMediaWorker(): Promise<void> {
+  const pending = workerPromise;
+  workerPromise = undefined;
+  if (!pending) return;
+  const worker = await pending.catch(() => undefined);
+  worker?.close();
+}
