@@ -1,6 +1,16 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/support/browser.ts';
-import { WORLD_DATA_DIR } from './e2e/support/world.ts';
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { acquireRunLock } from './e2e/support/run-lock.ts';
+
+// The test workers load this file too; only the runner takes the world.
+if (!process.env['TEST_WORKER_INDEX'] && !process.env['E2E_WORLD_DATA_DIR']) {
+  acquireRunLock();
+  process.env['E2E_WORLD_DATA_DIR'] = resolve(`test-results/world-data-${process.pid}`);
+  rmSync(process.env['E2E_WORLD_DATA_DIR'], { recursive: true, force: true });
+}
+const WORLD_DATA_DIR = process.env['E2E_WORLD_DATA_DIR'] ?? resolve('test-results/world-data');
 
 const chromiumArgs = [
   '--disable-background-networking',

@@ -1,8 +1,11 @@
 import { resolve } from 'node:path';
 import { newDeviceTokenFor, newPairingCode, newWebCode } from '../../server/world-control.ts';
 
-/** The data folder of the world that the browser tests run against. */
-export const WORLD_DATA_DIR = resolve('test-results/world-data');
+/**
+ * The data folder of the world that this browser test run started: a fresh one per run, named by
+ * the run's configuration and handed to the test workers through the environment.
+ */
+export const WORLD_DATA_DIR = resolve(process.env['E2E_WORLD_DATA_DIR'] ?? 'test-results/world-data');
 export const APP_URL = 'http://localhost:8100';
 export const WEB_URL = 'http://localhost:8200';
 export const API_URL = 'http://localhost:8080/api';

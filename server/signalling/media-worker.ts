@@ -3,15 +3,20 @@ import * as mediasoup from 'mediasoup';
 import type { types } from 'mediasoup';
 
 let workerPromise: Promise<types.Worker> | undefined;
+let startedWorker: types.Worker | undefined;
 
 /** The process's one mediasoup worker, started on first use and started again after it died. */
 export function getMediaWorker(): Promise<types.Worker> {
+  if (startedWorker && (startedWorker.died || startedWorker.closed)) {
+    startedWorker = undefined;
+    workerPromise = undefined;
+  }
   if (!workerPromise) {
     const starting: Promise<types.Worker> = startWorker().then(
       (worker) => {
+        if (workerPromise === starting) startedWorker = worker;
         worker.on('died', (error) => {
           console.error(`[signalling] mediasoup worker ${worker.pid} died: ${error.message}; a new one starts with the next room`);
-          if (workerPromise === starting) workerPromise = undefined;
         });
         return worker;
       },
@@ -35,6 +40,7 @@ async function startWorker(): Promise<types.Worker> {
 export async function closeMediaWorker(): Promise<void> {
   const pending = workerPromise;
   workerPromise = undefined;
+  startedWorker = undefined;
   if (!pending) return;
   const worker = await pending.catch(() => undefined);
   worker?.close();

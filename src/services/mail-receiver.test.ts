@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mail } from './email-fixture';
-import { chooseReceiver, sendMailParameters } from './mail-receiver';
+import { chooseReceiver, sendMailParameters, type MailReceiver } from './mail-receiver';
 import { buildRequestAddress } from './request-address';
 
 const open = mail({ senderAccountId: 5, senderCompanyId: 2, receiverAccountId: 3, receiverCompanyId: 0 });
@@ -18,7 +18,7 @@ describe('chooseReceiver', () => {
 });
 
 describe('the address of emailSenden', () => {
-  const query = (subject: string, text = 'x', receiver = { account: 5, company: 2 }) =>
+  const query = (subject: string, text = 'x', receiver: MailReceiver = { account: 5, company: 2 }) =>
     buildRequestAddress('http://h/api?', 'emailSenden', 'T', sendMailParameters(receiver, subject, text));
 
   it('writes "undefined" for an id that was not chosen, and keeps the order of the parameters', () => {
