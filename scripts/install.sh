@@ -10,11 +10,11 @@ cd "$root"
 # (neither works offline); the worker is built by scripts/sfu/build-worker.sh.
 export MEDIASOUP_WORKER_BIN="$root/.tools/mediasoup-worker/mediasoup-worker"
 
-if [[ ! -d node_modules || package-lock.json -nt node_modules ]]; then
+# npm rewrites node_modules/.package-lock.json at the end of every install, so its age is
+# the age of node_modules as a whole.
+if [[ ! -f node_modules/.package-lock.json || package-lock.json -nt node_modules/.package-lock.json ]]; then
   echo "[install] npm ci"
   npm ci
-  # npm ci leaves node_modules with its old time when nothing changed in it.
-  touch node_modules
 fi
 
 if [[ ! -x "$MEDIASOUP_WORKER_BIN" ]]; then

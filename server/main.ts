@@ -31,6 +31,7 @@ if (command === 'code') {
   console.log(`  Phone app:      http://localhost:${config.appPort}`);
   console.log(`  Web voice page: http://localhost:${config.webPort}`);
   console.log(`  HTTP interface: http://localhost:${config.apiPort}/api`);
+  console.log(`  Voice signalling: ws://localhost:${config.signallingPort}`);
   printCodes(world.db, MAIN_PLAYER_ID);
   console.log('New codes: npm run world -- code [accountId]. Stop with Ctrl+C.');
   const stop = () => void world.close().then(() => process.exit(0));

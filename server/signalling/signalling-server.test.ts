@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { CLOSE_REPLACED, SIGNALLING_SUBPROTOCOL } from './config.ts';
+import { getMediaWorker } from './media-worker.ts';
 import { startSignallingServer, type SignallingServer } from './signalling-server.ts';
 import { eventually, makePeerId, signallingUrl, TestPeer } from './test-support.ts';
 
@@ -229,6 +230,14 @@ describe('clean-up', () => {
     await Promise.all(peers.map((peer) => peer.close()));
     await eventually(() => server.stats().peers === 0);
     expect(server.stats()).toEqual({ rooms: 0, peers: 0, transports: 0 });
+    // Nothing stays behind in the media server either.
+    const worker = await getMediaWorker();
+    let routerIds: string[] = ['not read yet'];
+    for (let attempt = 0; attempt < 50 && routerIds.length > 0; attempt++) {
+      routerIds = (await worker.dump()).routerIds;
+      if (routerIds.length > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(routerIds).toEqual([]);
   });
 
   it('drops all connections of a room at once', async () => {

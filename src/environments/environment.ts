@@ -1,20 +1,4 @@
-import type { Settings } from './settings';
+import { productionSettings } from './production.settings';
 
-/** Deployment values; an operator changes them here before building with `npm run build`. */
-export const environment: Settings = {
-  production: true,
-  apiBaseUrl: 'https://api.kestrova-deploy.example/api?',
-  fieldSeparator: '\u001f',
-  recordSeparator: '\u001e',
-  appVersion: '1.0.0',
-  defaultDeviceId: '6F9619FF-8B86-D011-B42D-00C04FC964FF',
-  relayHost: 'relay.kestrova-deploy.example',
-  voiceHost: 'voice.kestrova-deploy.example',
-  webSocketScheme: 'wss',
-  signallingProtocol: 'kestrova-voice',
-  productPageUrl: 'https://www.kestrova-deploy.example/kestrova',
-  makerSiteUrl: 'https://www.kestrova-deploy.example',
-  imprintUrl: 'https://www.kestrova-deploy.example/imprint?lang=de',
-  dataProtectionUrl: 'https://www.kestrova-deploy.example/data-protection?lang=de',
-  desktopHostMark: 'KestrovaDesktop',
-};
+/** The settings of this build; the local configuration replaces this file. */
+export const environment = productionSettings;

@@ -1,10 +1,10 @@
-import { environment } from '../environments/environment.local';
+import { localSettings } from '../environments/local.settings';
 import type { Settings } from '../environments/settings';
 import type { KeyValueStorage } from '../platform/key-value-storage';
 import type { RequestParameter } from '../services/request-address';
 
 /** Settings for tests: the local values. */
-export const TEST_SETTINGS: Settings = { ...environment };
+export const TEST_SETTINGS: Settings = { ...localSettings };
 
 export interface SentRequest {
   action: string;

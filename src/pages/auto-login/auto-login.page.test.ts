@@ -1,0 +1,119 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SETTINGS } from '../../environments/settings-token';
+import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
+import { MessageBox } from '../../platform/message-box';
+import { AuthService } from '../../services/auth.service';
+import { ServerRequestService } from '../../services/server-request.service';
+import { FakeServerRequests, MemoryStorage, TEST_SETTINGS } from '../../testing/fakes';
+import { AutoLoginPage } from './auto-login.page';
+
+describe('automatic sign-in screen', () => {
+  let server: FakeServerRequests;
+  let storage: MemoryStorage;
+  const nav = { navigateRoot: vi.fn(async () => true) };
+  const messageBox = { show: vi.fn() };
+  const params = new BehaviorSubject(convertToParamMap({}));
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    AutoLoginPage.loginMillis = 0;
+    server = new FakeServerRequests();
+    storage = new MemoryStorage();
+    nav.navigateRoot.mockClear();
+    messageBox.show.mockClear();
+    params.next(convertToParamMap({}));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ServerRequestService, useValue: server },
+        { provide: KEY_VALUE_STORAGE, useValue: storage },
+        { provide: SETTINGS, useValue: TEST_SETTINGS },
+        { provide: NavController, useValue: nav },
+        { provide: MessageBox, useValue: messageBox },
+        { provide: ActivatedRoute, useValue: { paramMap: params } },
+      ],
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const page = () => TestBed.runInInjectionContext(() => new AutoLoginPage());
+  const auth = () => TestBed.inject(AuthService);
+
+  it.each([
+    ['a confirmed token', '42#Max', '/home'],
+    ['a token the server no longer knows', '0', '/auth'],
+  ])('phone with %s opens %s and clears autoLogin', async (_name, reply, target) => {
+    storage.entries.set('deviceId', 'stored-token');
+    server.reply(reply);
+    page().ionViewDidEnter();
+    await vi.runAllTimersAsync();
+    expect(server.sent[0]).toMatchObject({ action: 'loginGueltig', id: 'stored-token' });
+    expect(nav.navigateRoot).toHaveBeenCalledWith(target);
+    expect(auth().autoLogin()).toBe(false);
+  });
+
+  it('phone without a stored token opens the code entry screen without a request', async () => {
+    page().ionViewDidEnter();
+    await vi.runAllTimersAsync();
+    expect(server.sent).toHaveLength(0);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/auth');
+  });
+
+  it('a storage failure shows a message box and stays', async () => {
+    TestBed.overrideProvider(KEY_VALUE_STORAGE, { useValue: { get: () => Promise.reject(new Error('locked')) } });
+    page().ionViewDidEnter();
+    await vi.runAllTimersAsync();
+    expect(messageBox.show).toHaveBeenCalledWith('Error: locked');
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('a failed request ends the indicator and offers a new try', async () => {
+    storage.entries.set('deviceId', 'stored-token');
+    server.reply(new Error('offline'), '42#Max');
+    const screen = page();
+    screen.ionViewDidEnter();
+    await vi.runAllTimersAsync();
+    expect(screen.showLoadingScreen()).toBe(false);
+    expect(screen.requestFailed()).toBe(true);
+    screen.onRetry();
+    await vi.runAllTimersAsync();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+  });
+
+  it('acts once for entries within 1000 ms, and again after that', async () => {
+    const screen = page();
+    screen.ionViewDidEnter();
+    await vi.runAllTimersAsync();
+    vi.setSystemTime(1_000_900);
+    screen.ionViewDidEnter();
+    await vi.runAllTimersAsync();
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+    vi.setSystemTime(1_002_001);
+    screen.ionViewDidEnter();
+    await vi.runAllTimersAsync();
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(2);
+  });
+
+  it('web mode signs in with the code and opens the voice chat 500 ms after the reply', async () => {
+    auth().webVoiceChat.set(true);
+    params.next(convertToParamMap({ code: '123456789012' }));
+    server.reply('f00dfeedf00dfeedf00dfeedf00dfeed#9');
+    page().ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/voice-chat');
+    expect(server.sent[0]).toEqual({ action: 'login', id: '123456789012', parameters: [] });
+  });
+
+  it('web mode without a code opens the invalid-request screen', async () => {
+    auth().webVoiceChat.set(true);
+    page().ionViewDidEnter();
+    await vi.runAllTimersAsync();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/invalid');
+    expect(server.sent).toHaveLength(0);
+  });
+});
