@@ -14,7 +14,10 @@ mkdir -p test-results
 status=0
 
 echo "== build (local configuration)"
-npm run build:local || status=1
+built=1
+npm run build:local || { status=1; built=0; }
+# A failed build counts as one failed check, so the closing line cannot read as all green.
+echo "{\"passed\": $built, \"failed\": $((1 - built)), \"skipped\": 0}" > test-results/build.json
 
 echo "== unit tests"
 TEST_SUITE_NAME=unit npx ng test --watch=false || status=1
@@ -23,7 +26,12 @@ echo "== server tests"
 TEST_SUITE_NAME=server npx vitest run --config server/vitest.config.ts || status=1
 
 echo "== browser tests"
-npx playwright test || status=1
+if [[ $built == 1 ]]; then
+  npx playwright test || status=1
+else
+  echo "skipped: the app did not build"
+  echo '{"passed": 0, "failed": 1, "skipped": 0}' > test-results/e2e.json
+fi
 
-node scripts/test-summary.ts unit server e2e || status=1
+node scripts/test-summary.ts build unit server e2e || status=1
 exit $status

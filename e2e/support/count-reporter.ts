@@ -10,9 +10,11 @@ export default class CountReporter implements Reporter {
     this.outcome.set(test.id, status);
   }
 
-  onEnd(_result: FullResult): void {
+  onEnd(result: FullResult): void {
     const counts = { passed: 0, failed: 0, skipped: 0 };
     for (const status of this.outcome.values()) counts[status]++;
+    // A run that broke off (its world did not start, a global set-up failed) counts as a failure.
+    if (result.status !== 'passed' && counts.failed === 0) counts.failed = 1;
     console.log(`Tests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
     mkdirSync('test-results', { recursive: true });
     writeFileSync('test-results/e2e.json', JSON.stringify(counts));
