@@ -11,8 +11,6 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { bus, home, informationCircle, mail, volumeHigh } from 'ionicons/icons';
 import { filter, firstValueFrom, map } from 'rxjs';
 import { DesktopHost } from '../platform/desktop-host';
 import { Device } from '../platform/device';
@@ -63,7 +61,6 @@ export class AppRoot implements OnDestroy {
   );
 
   constructor() {
-    addIcons({ home, bus, volumeHigh, mail, informationCircle });
     this.initializeApp().catch((error: unknown) => console.error('start-up failed', error));
   }
 
