@@ -47,7 +47,7 @@ export default defineConfig({
     url: 'http://localhost:8100/',
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { WORLD_DATA_DIR, WORLD_SEED: '7' },
+    env: { WORLD_DATA_DIR, WORLD_SEED: '7', WORLD_TEST_CONTROL: '1' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

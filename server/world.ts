@@ -4,11 +4,17 @@ import { createApiServer } from './api/http-api.ts';
 import type { WorldConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { createStaticServer } from './static/static-server.ts';
+import { eventExists } from './db/events.ts';
+import { voiceRoomExists } from './signalling/voice-rooms.ts';
+import { startSignallingServer, type SignallingServer } from './signalling/signalling-server.ts';
+import { relayOptionsFromEnv } from './relay/relay-env.ts';
+import { startRelayServer } from './relay/relay-server.ts';
 
 /** A running stand-in world: its database and every server, and how to stop them. */
 export interface World {
   db: DatabaseSync;
   config: WorldConfig;
+  signalling: SignallingServer;
   close(): Promise<void>;
 }
 
@@ -24,7 +30,7 @@ function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
-/** Starts the HTTP text interface and the two static servers of the app. */
+/** Starts the HTTP text interface, the two static servers of the app, the signalling server and the relay. */
 export async function startWorld(config: WorldConfig): Promise<World> {
   const db = openDatabase(config.dataDir);
   const servers: Server[] = [
@@ -34,10 +40,19 @@ export async function startWorld(config: WorldConfig): Promise<World> {
   ];
   const ports = [config.apiPort, config.appPort, config.webPort];
   await Promise.all(servers.map((server, i) => listen(server, ports[i], config.host)));
+  const signalling = await startSignallingServer({
+    port: config.signallingPort,
+    host: config.host,
+    roomExists: (roomId) => voiceRoomExists(roomId, (eventId) => eventExists(db, eventId)),
+  });
+  const relay = await startRelayServer({ port: config.relayPort, host: config.host, db, ...relayOptionsFromEnv() });
   return {
     db,
     config,
+    signalling,
     async close() {
+      await signalling.close();
+      await relay.close();
       await Promise.all(servers.map(closeServer));
       db.close();
     },

@@ -1,6 +1,5 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { SETTINGS } from '../environments/settings-token';
-import { AlgorithmService } from './algorithm.service';
 import { AuthService } from './auth.service';
 import type { Email } from './email';
 import { readEmails } from './email-reader';
@@ -17,7 +16,7 @@ export const SEND_TOAST_MS = 3000;
 export class EmailService {
   private readonly requests = inject(ServerRequestService);
   private readonly auth = inject(AuthService);
-  private readonly algorithm = inject(AlgorithmService);
+  private readonly injector = inject(Injector);
   private readonly settings = inject(SETTINGS);
 
   readonly currentMail = signal<Email | null>(null);
@@ -59,7 +58,9 @@ export class EmailService {
   async sendMail(messageText: string, subject: string): Promise<void> {
     const receiver = chooseReceiver(this.currentMail(), this.outbox(), this.receiverCompanyId());
     await this.requests.send('emailSenden', this.auth.deviceId(), sendMailParameters(receiver, subject, messageText));
-    this.algorithm.presentToast('MESSAGE_SEND_SUCCESSFUL', SEND_TOAST_MS);
+    // The tab bar needs this service at start; the dialogs are loaded only once a mail has gone out.
+    const { AlgorithmService } = await import('./algorithm.service');
+    this.injector.get(AlgorithmService).presentToast('MESSAGE_SEND_SUCCESSFUL', SEND_TOAST_MS);
   }
 
   /** The mail belongs on the inbox page. */

@@ -1,21 +1,190 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  InjectionToken,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { business, close, football, refresh, volumeHigh, volumeMute } from 'ionicons/icons';
+import { DesktopHost } from '../../platform/desktop-host';
+import { Device } from '../../platform/device';
+import { platformMicrophone } from '../../platform/microphone';
+import { AlgorithmService } from '../../services/algorithm.service';
+import { AuthService } from '../../services/auth.service';
+import { PeerView } from './peer-view/peer-view.component';
+import { VoiceChatService } from './voice-chat.service';
+import { isManagerId } from './voice-request/markers';
 
+/**
+ * Asks for the microphone and tells whether it was granted. On Android the web view's request
+ * brings up the system's permission dialog for the recording permissions of the app's manifest.
+ */
+export const MICROPHONE_AUTHORISATION = new InjectionToken<() => Promise<boolean>>('MICROPHONE_AUTHORISATION', {
+  providedIn: 'root',
+  factory: () => async () => {
+    try {
+      (await platformMicrophone.captureAudioTrack()).stop();
+      return true;
+    } catch {
+      return false;
+    }
+  },
+});
+
+/** How often the screen redraws on its own, so that waiting times keep counting. */
+export const CLOCK_MS = 1000;
+const FAILURE_NOTICE_MS = 3000;
+
+/** The voice radio: channels, the own tile and the tiles of the visible participants. */
 @Component({
   selector: 'app-voice-chat',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title color="light">{{ 'VOICE_CHAT' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './voice-chat.page.html',
+  styleUrl: './voice-chat.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonText,
+    IonGrid,
+    IonRow,
+    IonCol,
+    PeerView,
+    TranslatePipe,
+  ],
 })
-export class VoiceChatPage {}
+export class VoiceChatPage {
+  readonly voiceChat = inject(VoiceChatService);
+  private readonly auth = inject(AuthService);
+  private readonly device = inject(Device);
+  private readonly desktopHost = inject(DesktopHost);
+  private readonly algorithm = inject(AlgorithmService);
+  private readonly askMicrophone = inject(MICROPHONE_AUTHORISATION);
+
+  readonly refreshInProgress = signal(false);
+  readonly closed = signal(false);
+  readonly permissionsRequested = signal(false);
+
+  readonly desktop = this.auth.desktopVoiceChat;
+  readonly now = signal(Date.now());
+  readonly channelValue = computed(() => String(this.voiceChat.channel()));
+  readonly ownManager = computed(() => isManagerId(this.voiceChat.me?.id ?? ''));
+  readonly managers = computed(() => this.voiceChat.peersLeiter);
+  /** Ordered again every second too, as waiting times grow and the lobby's speakers change. */
+  readonly drivers = computed(() => {
+    this.now();
+    return this.voiceChat.peersUser;
+  });
+
+  private clock: ReturnType<typeof setInterval> | undefined;
+  private stopBackgroundWatch: (() => void) | undefined;
+
+  constructor() {
+    addIcons({ business, close, football, refresh, volumeHigh, volumeMute });
+    inject(DestroyRef).onDestroy(() => {
+      clearInterval(this.clock);
+      this.stopBackgroundWatch?.();
+    });
+    void this.refresh();
+  }
+
+  ionViewWillEnter(): void {
+    this.permissionsRequested.set(false);
+    clearInterval(this.clock);
+    this.clock = setInterval(() => this.now.set(Date.now()), CLOCK_MS);
+  }
+
+  /**
+   * The phone app closes the radio when it goes to the background. The web page and the desktop
+   * window report a hidden page the same way, but they are meant to stay on beside the game.
+   */
+  ionViewDidEnter(): void {
+    if (this.auth.webVoiceChat() || this.auth.desktopVoiceChat()) return;
+    this.stopBackgroundWatch ??= this.device.onBackground(() => this.close());
+  }
+
+  ionViewWillLeave(): void {
+    clearInterval(this.clock);
+  }
+
+  async refresh(): Promise<void> {
+    this.refreshInProgress.set(true);
+    this.closed.set(false);
+    try {
+      await this.voiceChat.fetchVoiceChatData();
+    } catch {
+      // The screen stays in its refreshing state until the user refreshes again.
+      this.algorithm.presentToast('REQUEST_FAILED', FAILURE_NOTICE_MS);
+      return;
+    }
+    if (!(this.voiceChat.controlCenterEventId() > 0)) {
+      this.refreshInProgress.set(false);
+      return;
+    }
+    this.voiceChat.disconnect();
+    if (this.auth.android() && !this.auth.webVoiceChat() && !this.auth.desktopVoiceChat()) {
+      const granted = await this.askMicrophone();
+      if (!granted) this.permissionsRequested.set(true);
+      this.refreshInProgress.set(false);
+      if (granted) void this.voiceChat.connect();
+      return;
+    }
+    this.permissionsRequested.set(true);
+    this.refreshInProgress.set(false);
+    void this.voiceChat.connect();
+  }
+
+  onTabUpdate(value: unknown): void {
+    this.voiceChat.disconnect();
+    const channel = Number(value);
+    this.voiceChat.channel.set(channel);
+    this.voiceChat.voiceRequestSystem.set(channel < 2);
+    void this.refresh();
+  }
+
+  muteAll(): void {
+    this.voiceChat.muteAll.set(true);
+    for (const player of this.voiceChat.audioMap.values()) player.pause();
+  }
+
+  /** Resumes every participant's player, also those paused on their tile; the own one is never played. */
+  unmuteAll(): void {
+    this.voiceChat.muteAll.set(false);
+    const ownId = this.voiceChat.me?.id;
+    for (const [peerId, player] of this.voiceChat.audioMap) {
+      if (peerId === ownId) continue;
+      player.play().catch((error: unknown) => console.log('playback not resumed: ' + String(error)));
+    }
+  }
+
+  close(): void {
+    this.voiceChat.disconnect();
+    this.closed.set(true);
+    if (this.auth.desktopVoiceChat()) this.desktopHost.closeWindow();
+  }
+}

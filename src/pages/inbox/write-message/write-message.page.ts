@@ -1,21 +1,116 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
+import { AlgorithmService } from '../../../services/algorithm.service';
+import { EmailService } from '../../../services/email.service';
+import { FullHeightTextareaComponent } from '../../shared/full-height-textarea/full-height-textarea.component';
+import { FAILURE_TOAST_MS } from '../failure-notice';
 
+/** Time after the entrance before a field takes the focus. */
+export const FOCUS_DELAY_MS = 250;
+
+/** Composes and sends one mail: an answer to the open mail, or a mail to a company from an event card. */
 @Component({
   selector: 'app-write-message',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title color="light">{{ 'SEND' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './write-message.page.html',
+  styleUrl: './write-message.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    FullHeightTextareaComponent,
+  ],
 })
-export class WriteMessagePage {}
+export class WriteMessagePage {
+  private readonly emailService = inject(EmailService);
+  private readonly algorithm = inject(AlgorithmService);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+
+  readonly subject = viewChild.required(IonInput);
+  readonly textarea = viewChild.required(FullHeightTextareaComponent);
+  readonly currentMail = this.emailService.currentMail;
+  /** What the two fields hold now; this is what is sent. */
+  readonly subjectText = signal('');
+  readonly messageText = signal('');
+  readonly sending = signal(false);
+
+  constructor() {
+    addIcons({ send });
+  }
+
+  ionViewWillEnter(): void {
+    const mail = this.currentMail();
+    if (!mail && !(this.emailService.receiverCompanyId() > 0)) {
+      void this.nav.navigateRoot('/inbox');
+      return;
+    }
+    this.subjectText.set(mail ? mail.subject : '');
+    this.messageText.set(mail ? this.emailService.messageText() : '');
+  }
+
+  ionViewDidEnter(): void {
+    setTimeout(() => {
+      if (this.subjectText() === '') void this.subject().setFocus();
+      else this.textarea().focus();
+    }, FOCUS_DELAY_MS);
+  }
+
+  onSubjectInput(value: string | null | undefined): void {
+    this.subjectText.set(value ?? '');
+  }
+
+  async onSend(): Promise<void> {
+    const subject = this.subjectText();
+    const text = this.messageText();
+    if (subject === '' || text === '') {
+      await this.showEmptyAlert();
+      return;
+    }
+    if (this.sending()) return;
+    this.sending.set(true);
+    const indicator = await this.algorithm.createLoading();
+    try {
+      await this.emailService.sendMail(text, subject);
+    } catch {
+      // Subject and text stay as typed, so the user can send again.
+      this.algorithm.presentToast('REQUEST_FAILED', FAILURE_TOAST_MS);
+      return;
+    } finally {
+      this.sending.set(false);
+      await indicator.dismiss();
+    }
+    void this.nav.navigateBack(this.emailService.receiverCompanyId() > 0 ? '/home' : '/inbox');
+  }
+
+  private async showEmptyAlert(): Promise<void> {
+    const alert = await this.alerts.create({
+      message: this.translate.instant('SUBJECT_MESSAGE_EMPTY'),
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,162 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { SEEDED_EVENTS } from '../server/db/events.ts';
+import { expect, openSignedIn, test } from './support/fixtures.ts';
+import { putMail, uniqueSubject } from './support/mails.ts';
+import { ACCOUNTS, APP_URL, WEB_URL, deviceToken } from './support/world.ts';
+
+/** Screens are shown as a user reaches them; each opener ends when the screen shows its content. */
+type Opener = (page: Page) => Promise<void>;
+
+const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
+
+async function followLink(page: Page, path: string): Promise<void> {
+  await page.evaluate((address) => {
+    history.pushState({}, '', address);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await openSignedIn(page, ACCOUNTS.player);
+  await expect(shown(page, 'app-home').locator('app-control-center-event-card').first()).toBeVisible();
+}
+
+async function openMessages(page: Page): Promise<void> {
+  await openSignedIn(page, ACCOUNTS.passenger);
+  await page.locator('ion-tab-button[tab="inbox"]').click();
+  await expect(shown(page, 'app-inbox').locator('app-email-message').first()).toBeVisible();
+}
+
+async function openMail(page: Page): Promise<void> {
+  const subject = uniqueSubject('Barrierefrei');
+  putMail({ from: ACCOUNTS.organizer, to: ACCOUNTS.passenger, read: true, subject, body: 'Hallo Mia,\nbis morgen.' });
+  await openMessages(page);
+  await shown(page, 'app-inbox').locator('app-email-message', { hasText: subject }).click();
+  await expect(shown(page, 'app-message-details').locator('textarea')).toHaveValue('Hallo Mia,\nbis morgen.');
+}
+
+async function openRemotePanel(page: Page, segment: '0' | '1' | '2', panel: string): Promise<void> {
+  await openSignedIn(page, ACCOUNTS.player, '/omsi');
+  if (!page.url().endsWith('/omsi')) await page.locator('ion-tab-button[tab="omsi"]').click();
+  const remote = page.locator('app-omsi');
+  // Hold the panel still: the automatic rule would switch between main and cash panel.
+  await remote.locator('app-main-view ion-checkbox').click();
+  await expect(remote.locator('app-main-view ion-checkbox')).not.toHaveClass(/checkbox-checked/);
+  await remote.locator(`ion-segment-button[value="${segment}"]`).click();
+  await expect(remote.locator(`.swiper-slide-active ${panel}`)).toBeInViewport();
+}
+
+const SCREENS: [string, Opener][] = [
+  [
+    'code entry',
+    async (page) => {
+      await page.goto(APP_URL + '/auth');
+      await expect(page.locator('input.code')).toBeVisible();
+    },
+  ],
+  [
+    'automatic sign-in while it waits',
+    async (page) => {
+      await page.route('**/api?a=loginGueltig*', () => undefined);
+      await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.deviceId', token), deviceToken(ACCOUNTS.player));
+      await page.goto(APP_URL + '/home');
+      await expect(shown(page, 'app-auto-login').locator('ion-spinner')).toBeVisible();
+    },
+  ],
+  [
+    'automatic sign-in after a failure',
+    async (page) => {
+      await page.route('**/api?a=loginGueltig*', (route) => route.fulfill({ status: 500, body: '' }));
+      await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.deviceId', token), deviceToken(ACCOUNTS.player));
+      await page.goto(APP_URL + '/home');
+      await expect(shown(page, 'app-auto-login').locator('[role="alert"]')).toBeVisible();
+    },
+  ],
+  [
+    'invalid request',
+    async (page) => {
+      await page.goto(WEB_URL + '/home');
+      await expect(page).toHaveURL(/\/invalid$/);
+      await expect(shown(page, 'app-invalid').locator('p')).toBeVisible();
+    },
+  ],
+  ['home, public events', openHome],
+  [
+    'home, own events',
+    async (page) => {
+      await openHome(page);
+      await shown(page, 'app-home').locator('ion-segment-button[value="1"]').click();
+      await expect(shown(page, 'app-home').locator('swiper-slide.my-page app-control-center-event-card').first()).toBeInViewport();
+    },
+  ],
+  [
+    'event detail',
+    async (page) => {
+      await openHome(page);
+      await followLink(page, `/control-center-event/${SEEDED_EVENTS.full}`);
+      await expect(shown(page, 'app-control-center-event').locator('#event-map')).not.toHaveValue('');
+    },
+  ],
+  ['inbox', openMessages],
+  [
+    'outbox',
+    async (page) => {
+      await openMessages(page);
+      await shown(page, 'app-inbox').locator('ion-segment-button[value="1"]').click();
+      await expect(shown(page, 'app-inbox').locator('.outbox-page app-email-message').first()).toBeInViewport();
+    },
+  ],
+  ['message details', openMail],
+  [
+    'write message',
+    async (page) => {
+      await openMail(page);
+      await shown(page, 'app-message-details').locator('ion-button').first().click();
+      await expect(shown(page, 'app-write-message').locator('textarea')).toBeFocused();
+    },
+  ],
+  ['remote, IBIS panel', (page) => openRemotePanel(page, '0', 'app-ibis-view')],
+  ['remote, main panel', (page) => openRemotePanel(page, '1', 'app-main-view')],
+  ['remote, cash panel', (page) => openRemotePanel(page, '2', 'app-cash-view')],
+  [
+    'voice chat',
+    async (page) => {
+      await openSignedIn(page, ACCOUNTS.player);
+      await page.locator('ion-tab-button[tab="voice-chat"]').click();
+      await expect(page.locator('app-peer-view.own-tile')).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('app-voice-chat h2.status')).toHaveCount(0, { timeout: 15_000 });
+    },
+  ],
+  [
+    'about',
+    async (page) => {
+      await openSignedIn(page, ACCOUNTS.player);
+      await page.locator('ion-tab-button[tab="about"]').click();
+      await expect(shown(page, 'app-about').locator('ion-button')).toHaveCount(3);
+    },
+  ],
+];
+
+/** Serious and critical findings only, each with the elements it concerns, so a failure names them. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  // Transitions and the swipe animation must be over: axe judges what is on the screen now.
+  await page.waitForTimeout(600);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+for (const locale of ['en-US', 'de-DE']) {
+  test.describe(`accessibility in ${locale}`, () => {
+    test.use({ locale, permissions: ['microphone'] });
+
+    for (const [screen, open] of SCREENS) {
+      test(`${screen}: no serious or critical finding`, async ({ page }) => {
+        await open(page);
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    }
+  });
+}

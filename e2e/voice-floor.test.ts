@@ -1,0 +1,235 @@
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, openSignedIn, test } from './support/fixtures.ts';
+import { ACCOUNTS, APP_URL, WEB_URL, deviceToken, webCode } from './support/world.ts';
+
+// Accounts 1 (organiser), 2, 3 and 4 (admin) take part in the seeded event that runs now.
+const MANAGER = { id: ACCOUNTS.organizer, name: 'Lena Leitstelle' };
+const DRIVER = { id: ACCOUNTS.player, name: 'Max Fahrer' };
+const ADMIN = { id: ACCOUNTS.admin, name: 'Tom Aufsicht' };
+const SECOND_DRIVER = { id: ACCOUNTS.passenger, name: 'Mia Mitfahrer' };
+
+/**
+ * Records in the page what the test needs to see of audio: every peer connection (for the
+ * received RTP bytes), every media element that was started (players and sounds) and the sound
+ * files played.
+ */
+function watchAudio() {
+  const w = window as unknown as { __pcs: RTCPeerConnection[]; __media: HTMLMediaElement[]; __sounds: string[] };
+  w.__pcs = [];
+  w.__media = [];
+  w.__sounds = [];
+  const Original = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends Original {
+    constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
+      super(...args);
+      w.__pcs.push(this);
+    }
+  } as typeof RTCPeerConnection;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!w.__media.includes(this)) w.__media.push(this);
+    if (this.src) w.__sounds.push(new URL(this.src).pathname);
+    return play.call(this);
+  };
+}
+
+interface Radio {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+async function openRadio(browser: Browser, accountId: number): Promise<Radio> {
+  const context = await browser.newContext({ permissions: ['microphone'] });
+  await context.addInitScript(watchAudio);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openSignedIn(page, accountId);
+  await page.locator('ion-tab-button[tab="voice-chat"]').click();
+  await expect(ownTile(page)).toBeVisible();
+  // The status line goes once the microphone producer exists.
+  await expect(page.getByText('Connecting...')).toBeHidden({ timeout: 15_000 });
+  return { context, page, errors };
+}
+
+const ownTile = (page: Page) => page.locator('app-peer-view.own-tile');
+const tileOf = (page: Page, name: string) => page.locator('app-peer-view').filter({ hasText: name });
+const button = (scope: Locator | Page, name: string) => scope.getByRole('button', { name, exact: true });
+
+/** RTP bytes received for audio over all of the page's connections. */
+async function receivedAudioBytes(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let bytes = 0;
+    for (const pc of (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs) {
+      if (pc.connectionState === 'closed') continue;
+      (await pc.getStats()).forEach((report) => {
+        if (report.type === 'inbound-rtp' && report.kind === 'audio') bytes += report.bytesReceived ?? 0;
+      });
+    }
+    return bytes;
+  });
+}
+
+/** How many bytes of audio arrive within `ms`. */
+async function audioArriving(page: Page, ms = 1500): Promise<number> {
+  const before = await receivedAudioBytes(page);
+  await page.waitForTimeout(ms);
+  return (await receivedAudioBytes(page)) - before;
+}
+
+/** Started media elements that carry a stream (the players of participants), and how many are paused. */
+async function players(page: Page): Promise<{ total: number; paused: number }> {
+  return page.evaluate(() => {
+    const media = (window as unknown as { __media: HTMLMediaElement[] }).__media.filter((m) => m.srcObject);
+    return { total: media.length, paused: media.filter((m) => m.paused).length };
+  });
+}
+
+const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds);
+
+const seconds = (label: string) => {
+  const [, mm, ss] = /\((\d+):(\d\d)\)/.exec(label) ?? [];
+  return Number(mm) * 60 + Number(ss);
+};
+
+async function chooseChannel(page: Page, label: string) {
+  await page.locator('ion-segment-button').filter({ hasText: label }).click();
+}
+
+test.describe('voice radio floor', () => {
+  test.describe.configure({ timeout: 150_000 });
+  const radios: Radio[] = [];
+  test.afterEach(async () => {
+    const radiosOfTest = radios.splice(0);
+    for (const radio of radiosOfTest) await radio.context.close();
+    expect(radiosOfTest.flatMap((radio) => radio.errors)).toEqual([]);
+  });
+
+  test('a driver asks for the floor, the manager accepts and hangs up; nobody sees the admin', async ({ browser }) => {
+    const manager = await openRadio(browser, MANAGER.id);
+    const driver = await openRadio(browser, DRIVER.id);
+    const admin = await openRadio(browser, ADMIN.id);
+    radios.push(manager, driver, admin);
+
+    // Each sees the other two roles' tiles, never the admin's.
+    await expect(tileOf(manager.page, DRIVER.name)).toBeVisible();
+    await expect(tileOf(driver.page, MANAGER.name)).toBeVisible();
+    for (const { page } of [manager, driver]) await expect(tileOf(page, ADMIN.name)).toHaveCount(0);
+    await expect(manager.page.locator('app-peer-view')).toHaveCount(2);
+    await expect(driver.page.locator('app-peer-view')).toHaveCount(2);
+    // The admin only listens: no microphone switch, no request buttons, no playback switches.
+    await expect(admin.page.locator('app-peer-view ion-button')).toHaveCount(0);
+
+    // A driver in a control-centre channel has the two request buttons and no microphone switch.
+    const own = ownTile(driver.page);
+    await expect(button(own, 'Voice request')).toBeEnabled();
+    await expect(button(own, 'Emergency')).toBeEnabled();
+    await expect(own.locator('.mic-switch')).toHaveCount(0);
+    expect(await audioArriving(manager.page)).toBe(0);
+
+    await button(own, 'Voice request').click();
+    await expect(button(own, 'Cancel')).toBeVisible();
+    const request = tileOf(manager.page, DRIVER.name);
+    await expect(request.locator('.request-label')).toContainText('Voice request');
+    await expect(button(request, 'Accept')).toBeEnabled();
+    const firstWait = seconds((await request.locator('.request-label').textContent()) ?? '');
+    await expect.poll(async () => seconds((await request.locator('.request-label').textContent()) ?? '')).toBeGreaterThan(firstWait);
+    expect(await sounds(manager.page)).toEqual(['/assets/sounds/ring1.mp3']);
+    // Drivers do not see each other's requests; the driver's own tile shows it.
+    await expect(own.locator('.request-label')).toContainText('Voice request');
+
+    await button(request, 'Accept').click();
+    await expect(own.locator('.active-label')).toHaveText('active');
+    await expect(button(own, 'Hang up')).toBeEnabled();
+    await expect(tileOf(manager.page, DRIVER.name).locator('.active-label')).toHaveText('active');
+    await expect(button(tileOf(manager.page, DRIVER.name), 'Hang up')).toBeEnabled();
+    await expect(button(tileOf(manager.page, DRIVER.name), 'Accept')).toHaveCount(0);
+    expect(await sounds(driver.page)).toEqual(['/assets/sounds/ring2.mp3']);
+    // The driver's producer was resumed on the server: the manager receives the driver's audio.
+    await expect.poll(() => audioArriving(manager.page, 1000)).toBeGreaterThan(1000);
+    await expect(tileOf(manager.page, DRIVER.name).locator("ion-text.ion-color-danger")).toBeVisible();
+    // The admin, too, sees the driver as active and hears the driver.
+    await expect(tileOf(admin.page, DRIVER.name).locator('.active-label')).toHaveText('active');
+
+    await button(tileOf(manager.page, DRIVER.name), 'Hang up').click();
+    await expect(own.locator('.active-label')).toHaveCount(0);
+    await expect(button(own, 'Voice request')).toBeVisible();
+    await expect(tileOf(manager.page, DRIVER.name).locator('.active-label')).toHaveCount(0);
+    await expect.poll(() => audioArriving(manager.page, 1000)).toBe(0);
+  });
+
+  test('the lobby is open talk; mute-all silences everyone, and a later arrival is heard', async ({ browser }) => {
+    const manager = await openRadio(browser, MANAGER.id);
+    const driver = await openRadio(browser, DRIVER.id);
+    radios.push(manager, driver);
+
+    const voiceData: string[] = [];
+    driver.page.on('request', (r) => void (r.url().includes('a=voiceChatData') && voiceData.push(r.url())));
+    const sockets: string[] = [];
+    driver.page.on('websocket', (ws) => sockets.push(ws.url()));
+    await chooseChannel(driver.page, 'Lobby');
+    await expect.poll(() => voiceData.length).toBe(1);
+    await expect.poll(() => sockets.some((url) => url.includes('roomId=1/2'))).toBe(true);
+    const own = ownTile(driver.page);
+    await expect(own.locator('.mic-switch')).toBeEnabled({ timeout: 15_000 });
+    await expect(button(own, 'Voice request')).toHaveCount(0);
+    await expect(button(own, 'Emergency')).toHaveCount(0);
+
+    await chooseChannel(manager.page, 'Lobby');
+    await expect(tileOf(manager.page, DRIVER.name)).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => audioArriving(manager.page, 1000)).toBeGreaterThan(1000);
+    // In the lobby every tile has a playback switch.
+    await expect(tileOf(manager.page, DRIVER.name).locator('.playback-switch')).toBeEnabled();
+
+    await manager.page.locator('ion-button.mute-all').click();
+    await expect(manager.page.locator('ion-button.unmute-all')).toBeVisible();
+    await expect.poll(async () => (await players(manager.page)).paused).toBeGreaterThan(0);
+    const muted = await players(manager.page);
+    expect(muted.paused).toBe(muted.total);
+
+    const late = await openRadio(browser, SECOND_DRIVER.id);
+    radios.push(late);
+    await chooseChannel(late.page, 'Lobby');
+    await expect(tileOf(manager.page, SECOND_DRIVER.name)).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await players(manager.page)).total).toBe(muted.total + 1);
+    expect((await players(manager.page)).paused).toBe(muted.total);
+
+    await manager.page.locator('ion-button.unmute-all').click();
+    await expect.poll(async () => (await players(manager.page)).paused).toBe(0);
+  });
+});
+
+test.describe('voice-only builds', () => {
+  test('the web build opened by its one-time link shows only the voice screen', async ({ browser }) => {
+    const context = await browser.newContext({ permissions: ['microphone'] });
+    const page = await context.newPage();
+    await page.goto(`${WEB_URL}/auto-login/${webCode(DRIVER.id)}`);
+    await expect(page).toHaveURL(/\/voice-chat$/);
+    await expect(ownTile(page)).toContainText(DRIVER.name);
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(page.locator('ion-toolbar.desktop-drag')).toHaveCount(0);
+    await context.close();
+  });
+
+  test('the desktop window drags by its header, and closing the radio closes the window', async ({ browser }) => {
+    const context = await browser.newContext({ userAgent: 'Mozilla/5.0 KestrovaDesktop/1.0 Chrome/156', permissions: ['microphone'] });
+    await context.addInitScript((handOver) => {
+      const w = window as unknown as { kestrovaDesktopHost: unknown; __closed: number };
+      w.__closed = 0;
+      w.kestrovaDesktopHost = { argv: ['kestrova-voice.exe', handOver], closeWindow: () => void w.__closed++ };
+    }, `${deviceToken(DRIVER.id)}#${DRIVER.id}`);
+    const page = await context.newPage();
+    await page.goto(APP_URL);
+    await expect(page).toHaveURL(/\/voice-chat$/);
+    await expect(ownTile(page)).toContainText(DRIVER.name);
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(page.locator('ion-toolbar.desktop-drag')).toBeVisible();
+
+    await page.locator('ion-button.close').click();
+    await expect(button(page, 'Start Voice Chat')).toBeVisible();
+    await expect(ownTile(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __closed: number }).__closed)).toBe(1);
+    await context.close();
+  });
+});

@@ -1,0 +1,24 @@
+/** A source of numbers in [0, 1); the same seed always gives the same sequence. */
+export type Random = () => number;
+
+/** Mulberry32: small, fast and good enough for a simulated bus. */
+export function seededRandom(seed: number): Random {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A whole number from min to max, both included. */
+export function randomInt(random: Random, min: number, max: number): number {
+  return min + Math.floor(random() * (max - min + 1));
+}
+
+/** One seed per account, so that each account's bus runs its own course. */
+export function accountSeed(worldSeed: number, accountId: number): number {
+  return (Math.imul(worldSeed >>> 0, 0x9e3779b1) ^ Math.imul(accountId, 0x85ebca6b)) >>> 0;
+}

@@ -1,0 +1,165 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { DatabaseSync } from 'node:sqlite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { openDatabase } from '../db/database.ts';
+import { newDeviceTokenFor } from '../world-control.ts';
+import { RELAY_PATH, startRelayServer, type RelayServer } from './relay-server.ts';
+
+const MEMBERS: Record<string, 'string' | 'number' | 'boolean'> = {
+  uhrzeit: 'string',
+  geschwindigkeit: 'number',
+  fahrgaesteMax: 'number',
+  fahrgaeste: 'number',
+  temperaturInnen: 'number',
+  temperaturAussen: 'string',
+  verspaetung: 'string',
+  naechsterHalt: 'string',
+  zielhaltestelle: 'string',
+  tuer0Offen: 'boolean',
+  tuer1Offen: 'boolean',
+  tuer2Offen: 'boolean',
+  tuer3Offen: 'boolean',
+  tuer4Offen: 'boolean',
+  eineTuerIstOffen: 'boolean',
+  kassenzeile: 'string',
+  ibis: 'string',
+};
+
+let dataDir: string;
+let db: DatabaseSync;
+let relay: RelayServer;
+let address: string;
+const tokens: Record<number, string> = {};
+const open: WebSocket[] = [];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'relay-'));
+  db = openDatabase(dataDir);
+  for (const account of [2, 3]) tokens[account] = newDeviceTokenFor(dataDir, account);
+  relay = await startRelayServer({ port: 0, db, seed: 7 });
+  address = `ws://127.0.0.1:${relay.port}${RELAY_PATH}`;
+});
+
+afterAll(async () => {
+  for (const socket of open) socket.terminate();
+  await relay.close();
+  db.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A connected app-side socket that collects the relay's messages. */
+async function connect(url = address): Promise<{ socket: WebSocket; messages: Record<string, unknown>[] }> {
+  const socket = new WebSocket(url);
+  open.push(socket);
+  const messages: Record<string, unknown>[] = [];
+  socket.on('message', (data) => messages.push(JSON.parse(String(data)) as Record<string, unknown>));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return { socket, messages };
+}
+
+const poll = (socket: WebSocket, id: string) => socket.send(JSON.stringify({ action: 'getData', id }));
+const press = (socket: WebSocket, id: string, code: number) => socket.send(JSON.stringify({ action: 'aktion', id, code }));
+
+async function nextMessage(messages: Record<string, unknown>[], count: number): Promise<Record<string, unknown>> {
+  await expect.poll(() => messages.length, { timeout: 2000 }).toBeGreaterThanOrEqual(count);
+  return messages[count - 1];
+}
+
+/** Lets the relay answer whatever it was going to answer. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+describe('relay', () => {
+  it('answers a poll with the bus state of the token’s account', async () => {
+    const { socket, messages } = await connect();
+    poll(socket, tokens[2]);
+    const state = await nextMessage(messages, 1);
+    expect(Object.keys(state).sort()).toEqual(Object.keys(MEMBERS).sort());
+    for (const [member, type] of Object.entries(MEMBERS)) expect(typeof state[member], member).toBe(type);
+    const { ibis, zielhaltestelle, fahrgaesteMax } = relay.program(2).state();
+    expect(state).toMatchObject({ ibis, zielhaltestelle, fahrgaesteMax });
+    expect(relay.pollTimes(2).length).toBeGreaterThan(0);
+  });
+
+  it('gives each account its own bus', async () => {
+    const { socket, messages } = await connect();
+    poll(socket, tokens[2]);
+    poll(socket, tokens[3]);
+    const [ofPlayer, ofPassenger] = [await nextMessage(messages, 1), await nextMessage(messages, 2)];
+    expect(ofPlayer['ibis']).not.toBe(ofPassenger['ibis']);
+    expect(ofPlayer['ibis']).toBe(relay.program(2).state().ibis);
+  });
+
+  it('passes button codes to the account’s program and shows their effect in the next answer', async () => {
+    const { socket, messages } = await connect();
+    const before = relay.receivedCodes(3).length;
+    press(socket, tokens[3], 47);
+    press(socket, tokens[3], 6);
+    await expect.poll(() => relay.receivedCodes(3).length).toBe(before + 2);
+    expect(relay.receivedCodes(3).slice(before).map((entry) => entry.code)).toEqual([47, 6]);
+    poll(socket, tokens[3]);
+    expect(await nextMessage(messages, 1)).toMatchObject({ tuer4Offen: true, eineTuerIstOffen: true, ibis: 'Linie:@_' });
+    press(socket, tokens[3], 47);
+    press(socket, tokens[3], 20);
+  });
+
+  it('gives unknown tokens nothing and takes no codes from them', async () => {
+    const { socket, messages } = await connect();
+    const codesBefore = [relay.receivedCodes(2).length, relay.receivedCodes(3).length];
+    poll(socket, 'not-a-token');
+    poll(socket, tokens[2].toUpperCase());
+    press(socket, 'not-a-token', 1);
+    await settle();
+    expect(messages).toEqual([]);
+    expect([relay.receivedCodes(2).length, relay.receivedCodes(3).length]).toEqual(codesBefore);
+  });
+
+  it('ignores frames that are not the app’s messages and keeps answering', async () => {
+    const { socket, messages } = await connect();
+    for (const frame of ['', 'getData', '{"action":', '[]', '42', 'null', '{"action":"getData"}', '{"action":"aktion","id":"x","code":1.5}']) {
+      socket.send(frame);
+    }
+    socket.send(Buffer.from(JSON.stringify({ action: 'getData', id: tokens[2] })), { binary: true });
+    await settle();
+    expect(messages).toEqual([]);
+    poll(socket, tokens[2]);
+    await nextMessage(messages, 1);
+  });
+
+  it('cuts a connection that sends an oversized frame, and accepts the next one', async () => {
+    const { socket } = await connect();
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    socket.send('x'.repeat(100_000));
+    expect(await closed).toBe(1009);
+    const again = await connect();
+    poll(again.socket, tokens[2]);
+    await nextMessage(again.messages, 1);
+  });
+
+  it('accepts WebSocket connections only on its path', async () => {
+    await expect(connect(`ws://127.0.0.1:${relay.port}/other`)).rejects.toThrow();
+    const reply = await fetch(`http://127.0.0.1:${relay.port}${RELAY_PATH}`);
+    expect(reply.status).toBe(426);
+  });
+
+  it.each(['crash', 'shutdown'] as const)('goes away in a %s and comes back on its port, with the bus driven on', async (how) => {
+    const { socket } = await connect();
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    const clockBefore = relay.program(2).state().uhrzeit;
+    await relay.stop(how);
+    await closed;
+    expect(relay.openConnections()).toBe(0);
+    await expect(connect()).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await relay.restart();
+    const again = await connect();
+    poll(again.socket, tokens[2]);
+    const state = await nextMessage(again.messages, 1);
+    expect(state['uhrzeit']).not.toBe(clockBefore);
+  });
+});

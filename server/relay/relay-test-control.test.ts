@@ -1,0 +1,70 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { DatabaseSync } from 'node:sqlite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { openDatabase } from '../db/database.ts';
+import { newDeviceTokenFor } from '../world-control.ts';
+import { RELAY_PATH, startRelayServer, type RelayServer } from './relay-server.ts';
+
+const CONTROL_PORT = 18545;
+const control = `http://127.0.0.1:${CONTROL_PORT}/relay`;
+
+let dataDir: string;
+let db: DatabaseSync;
+let relay: RelayServer;
+let token: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'relay-control-'));
+  db = openDatabase(dataDir);
+  token = newDeviceTokenFor(dataDir, 2);
+  relay = await startRelayServer({ port: 0, db, seed: 7, testControlPort: CONTROL_PORT });
+});
+
+afterAll(async () => {
+  await relay.close();
+  db.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const get = async (path: string) => (await fetch(control + path)).json();
+const post = async (path: string) => (await fetch(control + path, { method: 'POST' })).json();
+
+async function openSocket(): Promise<WebSocket> {
+  const socket = new WebSocket(`ws://127.0.0.1:${relay.port}${RELAY_PATH}`);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return socket;
+}
+
+describe('relay test channel', () => {
+  it('reports polls, codes, connections and the bus state of an account', async () => {
+    const socket = await openSocket();
+    const sentAt = Date.now();
+    socket.send(JSON.stringify({ action: 'getData', id: token }));
+    socket.send(JSON.stringify({ action: 'aktion', id: token, code: 32 }));
+    await expect.poll(() => get('/codes?account=2')).toEqual([{ code: 32, at: expect.any(Number) }]);
+    const [polledAt] = (await get('/polls?account=2')) as number[];
+    expect(Math.abs(polledAt - sentAt)).toBeLessThan(1000);
+    expect(await get('/connections')).toEqual({ open: 1 });
+    expect(await get('/state?account=2')).toMatchObject({ kassenzeile: 'Bereit', phase: expect.any(String) });
+    socket.terminate();
+  });
+
+  it('stops and starts the relay', async () => {
+    expect(await post('/stop')).toEqual({ stopped: true });
+    await expect(openSocket()).rejects.toThrow();
+    expect(await post('/start')).toEqual({ started: true });
+    (await openSocket()).terminate();
+  });
+
+  it('refuses requests without an account and unknown paths', async () => {
+    expect((await fetch(`${control}/codes`)).status).toBe(400);
+    expect((await fetch(`${control}/other?account=2`)).status).toBe(404);
+    expect((await fetch(`${control}/stop`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,176 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AuthService } from '../../services/auth.service';
+import { FakeWebSocket } from '../../voice/signalling/fake-web-socket';
+import { OmsiService } from './omsi.service';
+
+const FULL_MESSAGE = {
+  uhrzeit: '06:25:13',
+  geschwindigkeit: 37.25,
+  fahrgaesteMax: 80,
+  fahrgaeste: 12,
+  temperaturInnen: 21.25,
+  temperaturAussen: '7.84',
+  verspaetung: '+1:05',
+  naechsterHalt: 'Rathaus',
+  zielhaltestelle: 'Kestrova Nord',
+  tuer0Offen: true,
+  tuer1Offen: false,
+  tuer2Offen: false,
+  tuer3Offen: false,
+  tuer4Offen: true,
+  eineTuerIstOffen: true,
+  kassenzeile: 'Normal 2,80',
+  ibis: 'Linie 12@Rathaus',
+};
+
+describe('OmsiService', () => {
+  let omsi: OmsiService;
+  const deviceId = signal('TOKEN');
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [{ provide: AuthService, useValue: { deviceId } }] });
+    omsi = TestBed.inject(OmsiService);
+  });
+
+  const fields = () => ({
+    time: omsi.time(),
+    speed: omsi.speed(),
+    passengersMax: omsi.passengersMax(),
+    passengers: omsi.passengers(),
+    temperatureIn: omsi.temperatureIn(),
+    temperatureOut: omsi.temperatureOut(),
+    delay: omsi.delay(),
+    nextStop: omsi.nextStop(),
+    lastStop: omsi.lastStop(),
+    doors: [omsi.door1Open(), omsi.door2Open(), omsi.door3Open(), omsi.door4Open(), omsi.door5Open()],
+    anyDoorOpen: omsi.anyDoorOpen(),
+    cashText: omsi.cashText(),
+    ibisText: omsi.ibisText(),
+  });
+  const colors = () => [omsi.colorDoor1(), omsi.colorDoor2(), omsi.colorDoor3(), omsi.colorDoor4(), omsi.colorDoor5()];
+  const apply = (message: unknown) => omsi.applyBusStateMessage(JSON.stringify(message));
+
+  const INITIAL = {
+    time: '',
+    speed: 0,
+    passengersMax: 0,
+    passengers: 0,
+    temperatureIn: '0 °C',
+    temperatureOut: '0 °C',
+    delay: '',
+    nextStop: '',
+    lastStop: '',
+    doors: [false, false, false, false, false],
+    anyDoorOpen: false,
+    cashText: '-',
+    ibisText: '-\n-',
+  };
+
+  it('starts with the initial bus state, the option on and no link', () => {
+    expect(fields()).toEqual(INITIAL);
+    expect(omsi.automaticView()).toBe(true);
+    expect(omsi.socket).toBeUndefined();
+    expect(colors()).toEqual(['primary', 'primary', 'primary', 'primary', 'primary']);
+  });
+
+  it('takes over every member of a bus-state message', () => {
+    apply(FULL_MESSAGE);
+    expect(fields()).toEqual({
+      time: '06:25:13',
+      speed: 37.25,
+      passengersMax: 80,
+      passengers: 12,
+      temperatureIn: '21.3 °C',
+      temperatureOut: '7.8 °C',
+      delay: '+1:05',
+      nextStop: 'Rathaus',
+      lastStop: 'Kestrova Nord',
+      doors: [true, false, false, false, true],
+      anyDoorOpen: true,
+      cashText: 'Normal 2,80',
+      ibisText: 'Linie 12\nRathaus',
+    });
+    expect(colors()).toEqual(['danger', 'primary', 'primary', 'primary', 'danger']);
+  });
+
+  it.each<[string, unknown]>([
+    ['the number 1', 1],
+    ['the text "true"', 'true'],
+    ['false', false],
+    ['null', null],
+  ])('leaves a door primary for a flag of %s', (_name, flag) => {
+    apply({ tuer0Offen: true });
+    apply({ tuer0Offen: flag });
+    expect(omsi.colorDoor1()).toBe('primary');
+  });
+
+  it('keeps the IBIS text when "ibis" is missing or null, and takes every other member', () => {
+    apply(FULL_MESSAGE);
+    const { ibis: _ibis, ...withoutIbis } = FULL_MESSAGE;
+    apply({ ...withoutIbis, kassenzeile: 'Bereit' });
+    apply({ ibis: null, uhrzeit: '06:25:14' });
+    expect(omsi.ibisText()).toBe('Linie 12\nRathaus');
+    expect(omsi.cashText()).toBe('Bereit');
+    expect(omsi.time()).toBe('06:25:14');
+  });
+
+  it.each<[string, string]>([
+    ['not JSON', '{"uhrzeit":"06:00"'],
+    ['a JSON array', '[{"uhrzeit":"06:00"}]'],
+    ['a JSON number', '7'],
+  ])('ignores a frame that is %s', (_name, frame) => {
+    apply(FULL_MESSAGE);
+    const before = fields();
+    omsi.applyBusStateMessage(frame);
+    expect(fields()).toEqual(before);
+  });
+
+  it('keeps a field whose member is missing or of another type', () => {
+    apply(FULL_MESSAGE);
+    apply({ geschwindigkeit: 'fast', uhrzeit: 1234, temperaturInnen: 'warm' });
+    omsi.applyBusStateMessage('{"fahrgaeste":1e400,"fahrgaesteMax":-1e400}');
+    expect(fields()).toMatchObject({ speed: 37.25, time: '06:25:13', temperatureIn: '21.3 °C', passengers: 12, passengersMax: 80 });
+  });
+
+  describe('buttonAction', () => {
+    it('sends the button message in compact form over an open link', () => {
+      const socket = new FakeWebSocket('ws://relay', []);
+      socket.accept();
+      omsi.socket = socket;
+      omsi.buttonAction(21);
+      expect(socket.sent).toEqual(['{"action":"aktion","id":"TOKEN","code":21}']);
+    });
+
+    it.each([
+      ['no link', undefined],
+      ['a link that is still connecting', 0],
+      ['a closed link', 3],
+    ])('drops the code with %s, and sends nothing for it later', (_name, state) => {
+      const socket = new FakeWebSocket('ws://relay', []);
+      if (state !== undefined) {
+        socket.readyState = state;
+        omsi.socket = socket;
+      }
+      omsi.buttonAction(47);
+      socket.accept();
+      omsi.socket = socket;
+      expect(socket.sent).toEqual([]);
+    });
+  });
+
+  it('polls with the current device token', () => {
+    expect(omsi.pollMessage()).toBe('{"action":"getData","id":"TOKEN"}');
+    deviceId.set('OTHER');
+    expect(omsi.pollMessage()).toBe('{"action":"getData","id":"OTHER"}');
+    deviceId.set('TOKEN');
+  });
+
+  it('stores the option from the checkbox', () => {
+    omsi.openCashDeskAutomaticallyChanged({ checked: false });
+    expect(omsi.automaticView()).toBe(false);
+    omsi.openCashDeskAutomaticallyChanged({ checked: true });
+    expect(omsi.automaticView()).toBe(true);
+  });
+});

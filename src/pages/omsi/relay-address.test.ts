@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { environment as local } from '../../environments/environment.local';
+import { relayAddress } from './relay-address';
+
+describe('relayAddress', () => {
+  it('is a secure WebSocket to the relay host, port 8544, path /Ruvenko_App-war2/actions in the deployment form', () => {
+    expect(relayAddress({ webSocketScheme: 'wss', relayHost: 'relay.kestrova-deploy.example' })).toBe(
+      'wss://relay.kestrova-deploy.example:8544/Ruvenko_App-war2/actions',
+    );
+  });
+
+  it('is a plain WebSocket to the stand-in relay on loopback in the local build', () => {
+    expect(relayAddress(local)).toBe('ws://localhost:8544/Ruvenko_App-war2/actions');
+  });
+});

@@ -1,0 +1,14 @@
+import { InjectionToken } from '@angular/core';
+import { createWebSocket, type WebSocketLike } from '../../platform/web-socket';
+import { platformRelayTimers, type RelayTimers } from './relay-timers';
+
+/** Opens the relay's WebSocket; the relay takes no sub-protocol. */
+export const RELAY_SOCKET_FACTORY = new InjectionToken<(address: string) => WebSocketLike>('RELAY_SOCKET_FACTORY', {
+  providedIn: 'root',
+  factory: () => (address) => createWebSocket(address, []),
+});
+
+export const RELAY_TIMERS = new InjectionToken<RelayTimers>('RELAY_TIMERS', {
+  providedIn: 'root',
+  factory: () => platformRelayTimers,
+});

@@ -1,0 +1,187 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DesktopHost } from '../../platform/desktop-host';
+import { Device } from '../../platform/device';
+import { AlgorithmService } from '../../services/algorithm.service';
+import { AuthService } from '../../services/auth.service';
+import { MICROPHONE_AUTHORISATION, VoiceChatPage } from './voice-chat.page';
+import { VoiceChatService } from './voice-chat.service';
+
+function fakePlayer() {
+  return { srcObject: null, volume: 1, play: vi.fn(async () => undefined), pause: vi.fn() };
+}
+
+describe('voice chat screen', () => {
+  let steps: string[];
+  let eventId: number;
+  let fetchFails: boolean;
+  let granted: boolean;
+  let backgroundListener: (() => void) | undefined;
+  const auth = { android: signal(false), webVoiceChat: signal(false), desktopVoiceChat: signal(false) };
+  const desktopHost = { closeWindow: vi.fn() };
+  const algorithm = { presentToast: vi.fn() };
+  let voiceChat: ReturnType<typeof fakeVoiceChat>;
+
+  function fakeVoiceChat() {
+    return {
+      controlCenterEventId: signal(0),
+      channel: signal(0),
+      voiceRequestSystem: signal(true),
+      muteAll: signal(false),
+      roomClient: signal(undefined),
+      roomState: signal(undefined),
+      me: { id: 'own1' } as { id: string } | undefined,
+      audioMap: new Map([
+        ['own1', fakePlayer()],
+        ['p1', fakePlayer()],
+        ['p2', fakePlayer()],
+      ]),
+      async fetchVoiceChatData() {
+        steps.push('fetch');
+        await Promise.resolve();
+        if (fetchFails) throw new Error('no answer');
+        this.controlCenterEventId.set(eventId);
+      },
+      connect: vi.fn(async () => void steps.push('connect')),
+      disconnect: vi.fn(() => void steps.push('disconnect')),
+    };
+  }
+
+  beforeEach(() => {
+    steps = [];
+    eventId = 1;
+    fetchFails = false;
+    granted = true;
+    backgroundListener = undefined;
+    auth.android.set(false);
+    auth.webVoiceChat.set(false);
+    auth.desktopVoiceChat.set(false);
+    desktopHost.closeWindow.mockClear();
+    algorithm.presentToast.mockClear();
+    voiceChat = fakeVoiceChat();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: VoiceChatService, useValue: voiceChat },
+        { provide: AuthService, useValue: auth },
+        { provide: DesktopHost, useValue: desktopHost },
+        { provide: AlgorithmService, useValue: algorithm },
+        {
+          provide: Device,
+          useValue: { onBackground: (listener: () => void) => ((backgroundListener = listener), () => undefined) },
+        },
+        { provide: MICROPHONE_AUTHORISATION, useValue: async () => (steps.push('ask microphone'), granted) },
+      ],
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  /** The screen as created, after its first refresh has run its course. */
+  async function created(): Promise<VoiceChatPage> {
+    const page = TestBed.runInInjectionContext(() => new VoiceChatPage());
+    await vi.waitFor(() => expect(page.refreshInProgress()).toBe(false));
+    return page;
+  }
+
+  const state = (page: VoiceChatPage) => ({
+    refreshInProgress: page.refreshInProgress(),
+    closed: page.closed(),
+    permissionsRequested: page.permissionsRequested(),
+  });
+
+  describe('refresh', () => {
+    it('the web and desktop builds connect after fresh data, without asking for the microphone first', async () => {
+      auth.webVoiceChat.set(true);
+      auth.android.set(true);
+      const page = await created();
+      expect(steps).toEqual(['fetch', 'disconnect', 'connect']);
+      expect(state(page)).toEqual({ refreshInProgress: false, closed: false, permissionsRequested: true });
+    });
+
+    it.each([
+      [true, ['fetch', 'disconnect', 'ask microphone', 'connect'], false],
+      [false, ['fetch', 'disconnect', 'ask microphone'], true],
+    ])('the Android app with the microphone granted %s', async (allowed, expected, notCompatible) => {
+      auth.android.set(true);
+      granted = allowed;
+      const page = await created();
+      expect(steps).toEqual(expected);
+      expect(state(page)).toEqual({ refreshInProgress: false, closed: false, permissionsRequested: notCompatible });
+    });
+
+    it('without an event it neither disconnects nor connects', async () => {
+      eventId = 0;
+      const page = await created();
+      expect(steps).toEqual(['fetch']);
+      expect(page.refreshInProgress()).toBe(false);
+    });
+
+    it('a failed data request leaves the screen refreshing and says so', async () => {
+      fetchFails = true;
+      const page = TestBed.runInInjectionContext(() => new VoiceChatPage());
+      await vi.waitFor(() => expect(algorithm.presentToast).toHaveBeenCalledWith('REQUEST_FAILED', 3000));
+      expect(steps).toEqual(['fetch']);
+      expect(page.refreshInProgress()).toBe(true);
+    });
+  });
+
+  it('choosing a channel reconnects to it with fresh data', async () => {
+    const page = await created();
+    steps.length = 0;
+    page.onTabUpdate('2');
+    expect(voiceChat.channel()).toBe(2);
+    expect(voiceChat.voiceRequestSystem()).toBe(false);
+    await vi.waitFor(() => expect(steps).toEqual(['disconnect', 'fetch', 'disconnect', 'connect']));
+    page.onTabUpdate('1');
+    expect(voiceChat.voiceRequestSystem()).toBe(true);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('close on the desktop build %s closes the window %i times', async (desktop, closings) => {
+    auth.desktopVoiceChat.set(desktop);
+    const page = await created();
+    page.close();
+    expect(steps.at(-1)).toBe('disconnect');
+    expect(page.closed()).toBe(true);
+    expect(desktopHost.closeWindow).toHaveBeenCalledTimes(closings);
+  });
+
+  it('closes when the app goes to the background after the screen was shown; entering clears the refusal', async () => {
+    auth.android.set(true);
+    granted = false;
+    const page = await created();
+    expect(page.permissionsRequested()).toBe(true);
+    page.ionViewWillEnter();
+    expect(page.permissionsRequested()).toBe(false);
+    page.ionViewDidEnter();
+    page.ionViewWillLeave();
+    backgroundListener?.();
+    expect(page.closed()).toBe(true);
+  });
+
+  it.each([
+    ['web page', auth.webVoiceChat],
+    ['desktop window', auth.desktopVoiceChat],
+  ])('the %s stays on when hidden', async (_, mode) => {
+    mode.set(true);
+    const page = await created();
+    page.ionViewDidEnter();
+    expect(backgroundListener).toBeUndefined();
+    expect(page.closed()).toBe(false);
+  });
+
+  it('mute-all pauses every player; unmute-all resumes all but the own one', async () => {
+    const page = await created();
+    page.muteAll();
+    expect(voiceChat.muteAll()).toBe(true);
+    for (const player of voiceChat.audioMap.values()) expect(player.pause).toHaveBeenCalledOnce();
+    page.unmuteAll();
+    expect(voiceChat.muteAll()).toBe(false);
+    expect(voiceChat.audioMap.get('own1')?.play).not.toHaveBeenCalled();
+    expect(voiceChat.audioMap.get('p1')?.play).toHaveBeenCalledOnce();
+    expect(voiceChat.audioMap.get('p2')?.play).toHaveBeenCalledOnce();
+  });
+});

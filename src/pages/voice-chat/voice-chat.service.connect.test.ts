@@ -1,0 +1,187 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { environment } from '../../environments/environment.local';
+import { SETTINGS } from '../../environments/settings-token';
+import type { StreamPlayer } from '../../platform/audio-player';
+import { AuthService } from '../../services/auth.service';
+import { ServerRequestService } from '../../services/server-request.service';
+import type { FakeRoomSignalling } from '../../voice/fake-room-signalling';
+import { BOB, roomClientRig, settle, type RoomClientRig } from '../../voice/room-client.fixture';
+import type { MeSlice } from '../../voice/store/room-state';
+import { NO_MICROPHONE_MS, VOICE_PLATFORM, VoiceChatService } from './voice-chat.service';
+
+const CHROME = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.127 Safari/537.36';
+
+describe('VoiceChatService connection', () => {
+  let rig: RoomClientRig;
+  let service: VoiceChatService;
+  let pageSearch: string;
+  let players: StreamPlayer[];
+  /** The own record in the store at the moment the signalling channel was opened. */
+  let meAtOpen: MeSlice | undefined;
+
+  function signalling(): FakeRoomSignalling {
+    return rig.signalling();
+  }
+
+  function asUser(fields: { event?: number; manager?: boolean; admin?: boolean; channel?: number; mutedLastSetting?: boolean }): void {
+    service.controlCenterEventId.set(fields.event ?? 57);
+    service.username.set('Hans');
+    service.isControlCenterManager.set(fields.manager ?? false);
+    service.admin.set(fields.admin ?? false);
+    service.channel.set(fields.channel ?? 0);
+    service.voiceRequestSystem.set((fields.channel ?? 0) < 2);
+    service.mutedLastSetting.set(fields.mutedLastSetting);
+  }
+
+  async function connectAndJoin(): Promise<void> {
+    await service.connect();
+    signalling().open();
+    await settle();
+  }
+
+  beforeEach(() => {
+    rig = roomClientRig();
+    pageSearch = '';
+    players = [];
+    meAtOpen = undefined;
+    const openSignalling = rig.platform.openSignalling;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ServerRequestService, useValue: { send: () => Promise.reject(new Error('not used')) } },
+        { provide: AuthService, useValue: { deviceId: signal('DEVICE-TOKEN') } },
+        { provide: SETTINGS, useValue: environment },
+        {
+          provide: VOICE_PLATFORM,
+          useValue: {
+            ...rig.platform,
+            openSignalling: (url: string) => {
+              meAtOpen = service.store()?.getState().me;
+              return openSignalling(url);
+            },
+            createStreamPlayer: () => {
+              const player: StreamPlayer = { srcObject: null, volume: 1, play: async () => undefined, pause: () => undefined };
+              players.push(player);
+              return player;
+            },
+            pageSearch: () => pageSearch,
+            userAgent: () => CHROME,
+          },
+        },
+      ],
+    });
+    service = TestBed.inject(VoiceChatService);
+  });
+
+  it('does nothing but clear noMicrophone without an event', async () => {
+    asUser({ event: 0 });
+    service.noMicrophone.set(true);
+    await service.connect();
+    expect(service.noMicrophone()).toBe(false);
+    expect(service.store()).toBeUndefined();
+    expect(service.roomClient()).toBeUndefined();
+    expect(service.me).toBeUndefined();
+    expect(service.peers).toEqual([]);
+    expect(rig.signallings).toHaveLength(0);
+  });
+
+  it('puts the own record into the store before the signalling channel exists', async () => {
+    asUser({ event: 12, channel: 1, manager: true, admin: true });
+    await service.connect();
+    expect(meAtOpen).toMatchObject({ displayName: 'Hans', displayNameSet: true, device: { flag: 'chrome', name: 'Chrome', version: '126.0.6478.127' } });
+    expect(meAtOpen?.id).toMatch(/^[0-9a-z]{32}manageradmin$/);
+    expect(signalling().url).toBe(`ws://localhost:4443/?roomId=12/1&peerId=${meAtOpen?.id}`);
+    expect(service.me?.id).toBe(meAtOpen?.id);
+  });
+
+  it('switches to audio-only and unmuted output right after join, before the room is joined', async () => {
+    asUser({});
+    await service.connect();
+    expect(service.roomState()?.room.state).toBe('connecting');
+    expect(service.me).toMatchObject({ audioOnly: true, audioMuted: false });
+  });
+
+  it.each([
+    ['a driver in channel 0, even after unmuting by hand', { channel: 0, mutedLastSetting: false }, true],
+    ['a driver in the lobby', { channel: 2 }, false],
+    ['a driver in the lobby who muted by hand', { channel: 2, mutedLastSetting: true }, true],
+    ['a manager in channel 1', { channel: 1, manager: true }, false],
+    ['a manager and admin', { channel: 1, manager: true, admin: true }, true],
+  ])('starts %s with muted %s', async (_, user, muted) => {
+    asUser(user);
+    await connectAndJoin();
+    expect(service.muted()).toBe(muted);
+    expect(signalling().methods().includes('pauseProducer')).toBe(muted);
+    expect(service.roomClient()?.micProducer).toMatchObject({ paused: muted });
+  });
+
+  it('takes the page options', async () => {
+    pageSearch = '?forceTcp=true&forceVP9=true&datachannel=false';
+    asUser({});
+    await connectAndJoin();
+    expect(signalling().url).toMatch(/&forceVP9=true$/);
+    expect(signalling().lastSent('createWebRtcTransport')).toEqual({ forceTcp: true, producing: false, consuming: true });
+  });
+
+  it('sets noMicrophone 6000 ms after connect, and only for the connection of the moment', async () => {
+    asUser({});
+    await service.connect();
+    rig.timers.fire(NO_MICROPHONE_MS - 1);
+    expect(service.noMicrophone()).toBe(false);
+    rig.timers.fire(NO_MICROPHONE_MS);
+    expect(service.noMicrophone()).toBe(true);
+
+    service.disconnect();
+    await service.connect();
+    expect(service.noMicrophone()).toBe(false);
+    service.disconnect();
+    await service.connect();
+    expect(rig.timers.scheduled.filter((t) => t.delayMs === NO_MICROPHONE_MS && !t.cleared)).toHaveLength(1);
+  });
+
+  it('lists the peers of the store with an audio player each, and follows the store', async () => {
+    asUser({ channel: 2 });
+    await connectAndJoin();
+    expect(service.peers.map((peer) => peer.id)).toEqual([BOB.id]);
+    expect([...service.audioMap.keys()]).toEqual([BOB.id]);
+    signalling().notify('newPeer', { id: 'evapeer', displayName: 'Eva', device: {} });
+    expect(service.peers.map((peer) => peer.displayName)).toEqual(['Bob', 'Eva']);
+    expect(service.peers).toHaveLength(2);
+    expect(players).toHaveLength(2);
+  });
+
+  it('disconnects: closes the client, drops client and store, ends a waiting voice request', async () => {
+    asUser({});
+    await connectAndJoin();
+    service.voiceRequestInProgress.set(true);
+    const channel = signalling();
+    service.disconnect();
+    expect(channel.closedByApp).toBe(true);
+    expect(service.voiceRequestInProgress()).toBe(false);
+    expect(service.store()).toBeUndefined();
+    expect(service.roomClient()).toBeUndefined();
+    expect(service.roomState()).toBeUndefined();
+    expect(service.me).toBeUndefined();
+    expect(service.peers).toEqual([]);
+  });
+
+  it('makes nothing of a connect that a disconnect overtook', async () => {
+    asUser({});
+    const connecting = service.connect();
+    service.disconnect();
+    await connecting;
+    expect(rig.signallings).toHaveLength(0);
+    expect(service.roomClient()).toBeUndefined();
+  });
+
+  it('gives every connection a fresh peer id and ends a client left running', async () => {
+    asUser({});
+    await connectAndJoin();
+    const first = signalling();
+    await service.connect();
+    expect(first.closedByApp).toBe(true);
+    expect(rig.signallings).toHaveLength(2);
+    expect(signalling().url).not.toBe(first.url);
+  });
+});

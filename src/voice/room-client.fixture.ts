@@ -1,0 +1,107 @@
+import { FakeRoomSignalling } from './fake-room-signalling';
+import { FakeMicrophone, FakeSfuLibrary } from './fake-sfu-library';
+import type { MessageData } from './signalling/signalling-message';
+import type { RoomNotification } from './store/room-state';
+import type { RoomStore } from './store/room-store';
+import type { TimerHandle, Timers } from './timers';
+
+/** A fake server's room and the pieces a room client is built with in tests. */
+
+export const BOB = { id: 'bobpeer', displayName: 'Bob', device: { flag: 'firefox', name: 'Firefox', version: '128.0' } };
+
+/** One-shot timers that run only when the test says so. */
+export class ManualTimers implements Timers {
+  readonly scheduled: { delayMs: number; callback: () => void; cleared: boolean }[] = [];
+
+  setTimeout(callback: () => void, delayMs: number): TimerHandle {
+    this.scheduled.push({ delayMs, callback, cleared: false });
+    return (this.scheduled.length - 1) as unknown as TimerHandle;
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    const timer = this.scheduled[handle as unknown as number];
+    if (timer) timer.cleared = true;
+  }
+
+  /** Runs every pending timer of that delay. */
+  fire(delayMs: number): void {
+    for (const timer of this.scheduled.filter((t) => t.delayMs === delayMs && !t.cleared)) {
+      timer.cleared = true;
+      timer.callback();
+    }
+  }
+}
+
+function transportReply(id: string): MessageData {
+  return {
+    id,
+    iceParameters: { usernameFragment: 'u', password: 'p' },
+    iceCandidates: [{ foundation: 'f', ip: '127.0.0.1', port: 40000, protocol: 'udp' }],
+    dtlsParameters: { fingerprints: [] },
+    sctpParameters: { port: 5000 },
+  };
+}
+
+/** Answers the requests of the joining sequence as a server with Bob already in the room. */
+export function answerAsRoom(signalling: FakeRoomSignalling, peers: MessageData[] = [BOB]): void {
+  let transports = 0;
+  let producers = 0;
+  signalling.answers.set('getRouterRtpCapabilities', () => ({ codecs: [{ kind: 'audio', mimeType: 'audio/opus' }] }));
+  signalling.answers.set('createWebRtcTransport', (data) => transportReply(`${data['producing'] ? 'send' : 'recv'}-${++transports}`));
+  signalling.answers.set('join', () => ({ peers }));
+  signalling.answers.set('produce', () => ({ id: `mic-${++producers}` }));
+  signalling.answers.set('produceData', (data) => ({ id: `data-${String(data['label'])}-${++producers}` }));
+}
+
+export interface RoomClientRig {
+  library: FakeSfuLibrary;
+  microphone: FakeMicrophone;
+  timers: ManualTimers;
+  signallings: FakeRoomSignalling[];
+  /** The channel of the client: made by `join`. */
+  signalling(): FakeRoomSignalling;
+  platform: {
+    loadSfuLibrary: () => Promise<FakeSfuLibrary>;
+    microphone: FakeMicrophone;
+    openSignalling: (url: string) => FakeRoomSignalling;
+    timers: ManualTimers;
+  };
+}
+
+export function roomClientRig(configure: (signalling: FakeRoomSignalling) => void = answerAsRoom): RoomClientRig {
+  const library = new FakeSfuLibrary();
+  const microphone = new FakeMicrophone();
+  const timers = new ManualTimers();
+  const signallings: FakeRoomSignalling[] = [];
+  return {
+    library,
+    microphone,
+    timers,
+    signallings,
+    signalling() {
+      const signalling = signallings.at(-1);
+      if (!signalling) throw new Error('no signalling channel opened');
+      return signalling;
+    },
+    platform: {
+      loadSfuLibrary: async () => library,
+      microphone,
+      openSignalling: (url) => {
+        const signalling = new FakeRoomSignalling(url);
+        configure(signalling);
+        signallings.push(signalling);
+        return signalling;
+      },
+      timers,
+    },
+  };
+}
+
+/** Lets every step that waits only on fake replies run to its end. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export function notificationTexts(store: RoomStore): Pick<RoomNotification, 'type' | 'text' | 'title'>[] {
+  return store.getState().notifications.map(({ type, text, title }) => (title === undefined ? { type, text } : { type, text, title }));
+}
