@@ -138,6 +138,13 @@ const SCREENS: [string, Opener][] = [
   ],
 ];
 
+/** The element, and for a contrast finding its colours and ratio. */
+function describeNode(node: { target: unknown[]; any: { data?: unknown }[] }): string {
+  const contrast = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  const colours = contrast?.contrastRatio ? ` [${contrast.fgColor} on ${contrast.bgColor}: ${contrast.contrastRatio}]` : '';
+  return node.target.join(' ') + colours;
+}
+
 /** Serious and critical findings only, each with the elements it concerns, so a failure names them. */
 async function seriousViolations(page: Page): Promise<string[]> {
   // Transitions and the swipe animation must be over: axe judges what is on the screen now.
@@ -145,7 +152,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map(describeNode).join(', ')}`);
 }
 
 for (const locale of ['en-US', 'de-DE']) {

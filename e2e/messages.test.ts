@@ -213,18 +213,26 @@ test.describe('answering', () => {
     const subject = uniqueSubject('Langsam');
     putMail({ from: 1, to: MIA, read: true, subject, body: 'Kommt spät' });
     await openMessages(page, MIA);
-    let releaseBody = () => {};
-    const bodyHeld = new Promise<void>((resolve) => (releaseBody = resolve));
-    await page.route('**/api?a=emailNachrichtAnfordern*', async (route) => {
-      await bodyHeld;
-      await route.continue();
-    });
+    const held = (pattern: string) => {
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      void page.route(pattern, async (route) => {
+        await gate;
+        await route.continue();
+      });
+      return release;
+    };
+    const releaseBody = held('**/api?a=emailNachrichtAnfordern*');
     const bodyArrived = page.waitForResponse('**/api?a=emailNachrichtAnfordern*');
     await row(page, 'inbox', subject).click();
+    await expect(details(page).getByRole('button', { name: 'Reply' })).toBeVisible();
+    // The write screen is still loading when the body comes in, so the body lands before it opens.
+    const releaseWriteScreen = held('**/chunk-*.js');
     await details(page).getByRole('button', { name: 'Reply' }).click();
-    await expect(writer(page).locator('textarea')).toHaveValue(`\n\n${SEPARATOR}\n`);
     releaseBody();
     await bodyArrived;
+    releaseWriteScreen();
+    await expect(writer(page).locator('textarea')).toHaveValue(`\n\n${SEPARATOR}\n`);
     await page.waitForTimeout(300);
     await expect(writer(page).locator('textarea')).toHaveValue(`\n\n${SEPARATOR}\n`);
   });

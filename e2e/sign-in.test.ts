@@ -23,6 +23,9 @@ test.describe('pairing by code', () => {
     await typeCode(page, code.slice(8));
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('ion-tab-button')).toHaveCount(5);
+    for (const tab of ['home', 'omsi', 'voice-chat', 'inbox', 'about']) {
+      await expect(page.locator(`ion-tab-button[tab="${tab}"] ion-icon svg`)).toBeAttached();
+    }
     expect(logins).toHaveLength(1);
     expect(new URL(logins[0]).searchParams.get('id')).toBe(code);
     expect(new URL(logins[0]).searchParams.get('version')).toBe('1.0.0');

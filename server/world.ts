@@ -7,6 +7,7 @@ import { createStaticServer } from './static/static-server.ts';
 import { eventExists } from './db/events.ts';
 import { voiceRoomExists } from './signalling/voice-rooms.ts';
 import { startSignallingServer, type SignallingServer } from './signalling/signalling-server.ts';
+import { signallingControlPortFromEnv, startSignallingTestControl } from './signalling/signalling-test-control.ts';
 import { relayOptionsFromEnv } from './relay/relay-env.ts';
 import { startRelayServer } from './relay/relay-server.ts';
 
@@ -45,12 +46,16 @@ export async function startWorld(config: WorldConfig): Promise<World> {
     host: config.host,
     roomExists: (roomId) => voiceRoomExists(roomId, (eventId) => eventExists(db, eventId)),
   });
+  const signallingControlPort = signallingControlPortFromEnv();
+  const signallingControl =
+    signallingControlPort === undefined ? undefined : await startSignallingTestControl(signalling, signallingControlPort);
   const relay = await startRelayServer({ port: config.relayPort, host: config.host, db, ...relayOptionsFromEnv() });
   return {
     db,
     config,
     signalling,
     async close() {
+      await signallingControl?.close();
       await signalling.close();
       await relay.close();
       await Promise.all(servers.map(closeServer));

@@ -40,7 +40,8 @@ export interface SignallingStats {
 export interface SignallingServer {
   port: number;
   close(): Promise<void>;
-  stats(): SignallingStats;
+  /** Counts over every room, or over the one room named. */
+  stats(roomId?: string): SignallingStats;
   /** Cuts every connection of one room, or of all rooms, as a network failure would; returns how many were cut. */
   dropAll(roomId?: string): number;
 }
@@ -106,14 +107,15 @@ export async function startSignallingServer(options: SignallingServerOptions): P
 
   return {
     port: (httpServer.address() as AddressInfo).port,
-    stats: () => {
+    stats: (roomId) => {
       let peers = 0;
       let transports = 0;
-      for (const room of rooms.values()) {
+      const counted = [...rooms.values()].filter((room) => roomId === undefined || room.id === roomId);
+      for (const room of counted) {
         peers += room.peerCount;
         transports += room.transportCount;
       }
-      return { rooms: rooms.size, peers, transports };
+      return { rooms: counted.length, peers, transports };
     },
     dropAll: (roomId) => {
       let dropped = 0;

@@ -11,6 +11,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { setAssetPath } from 'ionicons/components';
 import { filter, firstValueFrom, map } from 'rxjs';
 import { DesktopHost } from '../platform/desktop-host';
 import { Device } from '../platform/device';
@@ -61,6 +62,8 @@ export class AppRoot implements OnDestroy {
   );
 
   constructor() {
+    // Icons named in templates without registered data load from svg/ beside the app.
+    setAssetPath(document.baseURI);
     this.initializeApp().catch((error: unknown) => console.error('start-up failed', error));
   }
 

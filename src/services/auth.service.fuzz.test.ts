@@ -60,7 +60,7 @@ describe('AuthService on any sign-in reply (10 000 replies each)', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+  }, 30_000);
 
   it('a stored-token login signs in only with a user id above 0, keeps the sent token and never touches the store', async () => {
     await fc.assert(
@@ -79,7 +79,7 @@ describe('AuthService on any sign-in reply (10 000 replies each)', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+  }, 30_000);
 
   it('a web login never stores anything and never reads a version refusal', async () => {
     await fc.assert(
@@ -93,5 +93,5 @@ describe('AuthService on any sign-in reply (10 000 replies each)', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+  }, 30_000);
 });

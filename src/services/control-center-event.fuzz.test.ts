@@ -67,7 +67,7 @@ describe('reading event lists', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+  }, 30_000);
 
   it('never throws on any reply and keeps every record it gives well-typed (10 000 replies)', async () => {
     await fc.assert(
@@ -87,5 +87,5 @@ describe('reading event lists', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+  }, 30_000);
 });

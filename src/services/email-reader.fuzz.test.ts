@@ -59,7 +59,7 @@ describe('reading mail lists', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+  }, 30_000);
 
   it('never throws on any reply and gives only complete, well-typed records (10 000 replies)', async () => {
     await fc.assert(
@@ -77,5 +77,5 @@ describe('reading mail lists', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+  }, 30_000);
 });

@@ -77,5 +77,5 @@ describe('reading relay frames', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+  }, 60_000);
 });

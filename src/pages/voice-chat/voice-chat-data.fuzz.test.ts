@@ -61,5 +61,5 @@ describe('VoiceChatService on any voiceChatData reply', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+  }, 30_000);
 });

@@ -57,6 +57,7 @@ export class WriteMessagePage {
   readonly subjectText = signal('');
   readonly messageText = signal('');
   readonly sending = signal(false);
+  private focusTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     addIcons({ send });
@@ -73,10 +74,14 @@ export class WriteMessagePage {
   }
 
   ionViewDidEnter(): void {
-    setTimeout(() => {
+    this.focusTimer = setTimeout(() => {
       if (this.subjectText() === '') void this.subject().setFocus();
       else this.textarea().focus();
     }, FOCUS_DELAY_MS);
+  }
+
+  ionViewWillLeave(): void {
+    clearTimeout(this.focusTimer);
   }
 
   onSubjectInput(value: string | null | undefined): void {

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSignallingServer, type SignallingServer } from './signalling-server.ts';
+import { signallingControlPortFromEnv, startSignallingTestControl, type SignallingTestControl } from './signalling-test-control.ts';
+import { eventually, makePeerId, TestPeer } from './test-support.ts';
+
+const CONTROL_PORT = 18546;
+const control = `http://127.0.0.1:${CONTROL_PORT}/signalling`;
+
+let server: SignallingServer;
+let channel: SignallingTestControl;
+
+beforeAll(async () => {
+  server = await startSignallingServer({ port: 0, roomExists: () => true });
+  channel = await startSignallingTestControl(server, CONTROL_PORT);
+});
+
+afterAll(async () => {
+  await channel.close();
+  await server.close();
+});
+
+describe('signalling test channel', () => {
+  it.each([
+    ['not asked for', {}, undefined],
+    ['asked for', { WORLD_TEST_CONTROL: '1' }, 8546],
+    ['asked for on another port', { WORLD_TEST_CONTROL: '1', WORLD_SIGNALLING_CONTROL_PORT: '9546' }, 9546],
+    ['asked for with any other value', { WORLD_TEST_CONTROL: 'yes' }, undefined],
+  ])('is %s', (_case, env, port) => {
+    expect(signallingControlPortFromEnv(env)).toBe(port);
+  });
+
+  it('counts one room, cuts its connections and leaves the other rooms alone', async () => {
+    const inRoom = await Promise.all([0, 1].map(() => TestPeer.connect(server.port, '57/0', makePeerId())));
+    const elsewhere = await TestPeer.connect(server.port, '57/1', makePeerId());
+    await Promise.all([...inRoom, elsewhere].map((peer) => peer.join('Someone')));
+    const stats = async (room = '') => (await fetch(`${control}/stats${room ? `?room=${encodeURIComponent(room)}` : ''}`)).json();
+
+    expect(await stats('57/0')).toEqual({ rooms: 1, peers: 2, transports: 4 });
+    expect(await stats()).toEqual({ rooms: 2, peers: 3, transports: 6 });
+    expect(await (await fetch(`${control}/drop?room=57/0`, { method: 'POST' })).json()).toEqual({ dropped: 2 });
+    for (const peer of inRoom) expect((await peer.closed).code).toBe(1006);
+    expect(await stats('57/0')).toEqual({ rooms: 0, peers: 0, transports: 0 });
+    expect(await stats('57/1')).toEqual({ rooms: 1, peers: 1, transports: 2 });
+
+    await elsewhere.close();
+    await eventually(() => server.stats().rooms === 0);
+  });
+
+  it('answers anything else with 404', async () => {
+    expect((await fetch(`${control}/drop`)).status).toBe(404);
+    expect((await fetch(`${control}/rooms`)).status).toBe(404);
+  });
+});
