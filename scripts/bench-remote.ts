@@ -1,37 +1,42 @@
 import { spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/browser.ts';
 import { newDeviceTokenFor } from '../server/world-control.ts';
-import { mainThreadTime } from './bench-remote-trace.ts';
 
 /**
- * Measures the bus remote in the real browser against the stand-in relay, over 60 s of live
- * data: polls per second, main-thread time per tick, and the time from a tap to the relay.
- * Needs the local build (npm run build:local) and the world's ports free.
+ * Measures the bus remote in the real browser against the stand-in relay. Two runs of 60 s of
+ * live relay data on the main panel of a phone-sized page: one untouched, for the polls per
+ * second and the main-thread time per tick; one with a tap on "B" every 2 s, for the time from
+ * tap to relay (taps start Ionic's ripple animation, which would blur the per-tick figures).
+ * Needs the local build (npm run build:local) and the world's ports free; not part of npm test.
  */
-const DURATION_MS = Number(process.env['BENCH_DURATION_MS'] ?? 60_000);
+const RUN_MS = Number(process.env['BENCH_DURATION_MS'] ?? 60_000);
 const TAP_EVERY_MS = 2000;
 const ACCOUNT = 2;
+const B_CODE = 48;
 const DATA_DIR = resolve('test-results/bench-world');
 const APP_URL = 'http://localhost:8100';
 const CONTROL_URL = 'http://127.0.0.1:8545/relay';
-const GOALS = { pollsPerSecond: 5, mainThreadMsPerTick: 1, tapToRelayMs: 5 };
+const GOALS = { pollsPerSecond: 5, scriptMsPerTick: 1, tapToRelayMs: 5 };
 
+/** What the page records about itself, in milliseconds (times of day as epoch milliseconds). */
 interface PageRecord {
-  /** Duration of each 200 ms tick callback, ms. */
+  /** How long each 200 ms tick callback ran. */
   ticks: number[];
-  /** Duration of applying each relay message, ms. */
+  /** How long applying each relay message took. */
   messages: number[];
-  /** Epoch ms of each tap (the input event's own time), of its click reaching the page, and of each button message handed to the WebSocket. */
+  /** The time of each tap as its input event carries it, and when its click reached the page. */
   taps: number[];
   clicks: number[];
+  /** When each button message was handed to the WebSocket. */
   buttonSends: number[];
   longTasks: number;
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, Math.max(0, ms)));
+const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 async function reachable(url: string): Promise<boolean> {
   try {
@@ -56,7 +61,76 @@ function stats(values: number[]): { mean: number; p95: number; max: number } {
   };
 }
 
-const ms = (value: number) => `${value.toFixed(3)} ms`;
+const describe = (values: number[]) => {
+  const { mean, p95, max } = stats(values);
+  return `mean ${ms(mean)}, p95 ${ms(p95)}, max ${ms(max)}`;
+};
+
+/** Instruments the page before its scripts run: tick and message timings, taps and button sends. */
+function instrument(token: string): void {
+  localStorage.setItem('CapacitorStorage.deviceId', token);
+  const record: PageRecord = { ticks: [], messages: [], taps: [], clicks: [], buttonSends: [], longTasks: 0 };
+  (window as unknown as { bench: PageRecord }).bench = record;
+  const now = () => performance.timeOrigin + performance.now();
+  const setIntervalOf = window.setInterval.bind(window);
+  window.setInterval = ((callback: () => void, period?: number) =>
+    setIntervalOf(
+      period === 200
+        ? () => {
+            const start = performance.now();
+            callback();
+            record.ticks.push(performance.now() - start);
+          }
+        : callback,
+      period,
+    )) as typeof window.setInterval;
+  const onmessage = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
+  Object.defineProperty(WebSocket.prototype, 'onmessage', {
+    ...onmessage,
+    set(handler: ((event: MessageEvent) => void) | null) {
+      const timed = (event: MessageEvent) => {
+        const start = performance.now();
+        handler?.(event);
+        record.messages.push(performance.now() - start);
+      };
+      onmessage?.set?.call(this, handler && timed);
+    },
+  });
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (this: WebSocket, data: string) {
+    send.call(this, data);
+    if (data.includes('"aktion"')) record.buttonSends.push(now());
+  } as typeof send;
+  const onClick = (event: MouseEvent) => {
+    record.clicks.push(now());
+    record.taps.push(performance.timeOrigin + event.timeStamp);
+  };
+  document.addEventListener('click', onClick, true);
+  new PerformanceObserver((list) => (record.longTasks += list.getEntries().length)).observe({ type: 'longtask', buffered: true });
+}
+
+async function resetRecord(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const record = (window as unknown as { bench: PageRecord }).bench;
+    for (const list of [record.ticks, record.messages, record.taps, record.clicks, record.buttonSends]) list.length = 0;
+    record.longTasks = 0;
+  });
+}
+
+const readRecord = (page: Page) => page.evaluate(() => (window as unknown as { bench: PageRecord }).bench);
+
+/** Polls that reached the relay in the run, counted per whole second. */
+async function pollsPerSecond(from: number, to: number): Promise<number[]> {
+  const polls = (await control<number[]>(`/polls?account=${ACCOUNT}`)).filter((at) => at >= from && at < to);
+  return Array.from({ length: Math.floor((to - from) / 1000) }, (_, second) =>
+    polls.filter((at) => at >= from + second * 1000 && at < from + (second + 1) * 1000).length,
+  );
+}
+
+async function metrics(cdp: CDPSession): Promise<(name: string) => number> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return (name) => list.find((entry) => entry.name === name)?.value ?? NaN;
+}
 
 async function main(): Promise<boolean> {
   if (!existsSync('www/index.html')) throw new Error('www/ is missing: run `npm run build:local` first.');
@@ -73,7 +147,7 @@ async function main(): Promise<boolean> {
       await sleep(100);
     }
     const token = newDeviceTokenFor(DATA_DIR, ACCOUNT);
-    // A phone: its screen size and touch input, so no pointer hovers over the redrawn parts.
+    // A phone: its screen size and touch input, so that no pointer hovers over what is redrawn.
     const context = await browser.newContext({
       serviceWorkers: 'block',
       locale: 'en-US',
@@ -82,127 +156,76 @@ async function main(): Promise<boolean> {
       hasTouch: true,
     });
     const page = await context.newPage();
-    await page.addInitScript((value) => {
-      localStorage.setItem('CapacitorStorage.deviceId', value);
-      const record: PageRecord = { ticks: [], messages: [], taps: [], clicks: [], buttonSends: [], longTasks: 0 };
-      (window as unknown as { bench: PageRecord }).bench = record;
-      const setIntervalOf = window.setInterval.bind(window);
-      window.setInterval = ((callback: () => void, period?: number) =>
-        setIntervalOf(
-          period === 200
-            ? () => {
-                const start = performance.now();
-                callback();
-                record.ticks.push(performance.now() - start);
-              }
-            : callback,
-          period,
-        )) as typeof window.setInterval;
-      const onmessage = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
-      Object.defineProperty(WebSocket.prototype, 'onmessage', {
-        ...onmessage,
-        set(handler: ((event: MessageEvent) => void) | null) {
-          onmessage?.set?.call(
-            this,
-            handler &&
-              ((event: MessageEvent) => {
-                const start = performance.now();
-                handler(event);
-                record.messages.push(performance.now() - start);
-              }),
-          );
-        },
-      });
-      const send = WebSocket.prototype.send;
-      WebSocket.prototype.send = function (this: WebSocket, data: string) {
-        send.call(this, data);
-        if (data.includes('"aktion"')) record.buttonSends.push(performance.timeOrigin + performance.now());
-      } as typeof send;
-      document.addEventListener(
-        'click',
-        (event) => {
-          record.clicks.push(performance.timeOrigin + performance.now());
-          record.taps.push(performance.timeOrigin + event.timeStamp);
-        },
-        true,
-      );
-      new PerformanceObserver((list) => (record.longTasks += list.getEntries().length)).observe({ type: 'longtask', buffered: true });
-    }, token);
-
+    await page.addInitScript(instrument, token);
     // The stored token signs in on start, which lands on the home screen.
     await page.goto(APP_URL);
-    await page.locator('ion-tab-button[tab="omsi"]').click();
+    await page.locator('ion-tab-button[tab="omsi"]').tap();
     const main = page.locator('app-main-view');
     await main.locator('.time').waitFor({ timeout: 20_000 });
     // The remote stays on the main panel, the panel with the most to redraw.
     await page.locator('app-omsi ion-segment-button[value="1"].segment-button-checked').waitFor({ timeout: 30_000 });
     await main.locator('ion-checkbox').tap();
-    const tapTarget = main.locator('ion-button').filter({ hasText: /^\s*B\s*$/ });
-    const box = await tapTarget.boundingBox();
+    const box = await main.locator('ion-button').filter({ hasText: /^\s*B\s*$/ }).boundingBox();
     if (!box) throw new Error('the "B" button is not on screen');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await sleep(1000);
 
-    await page.evaluate(() => {
-      const record = (window as unknown as { bench: PageRecord }).bench;
-      record.ticks.length = record.messages.length = record.taps.length = record.clicks.length = record.buttonSends.length = 0;
-      record.longTasks = 0;
-    });
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    const startedAt = Date.now();
-    console.log(`Measuring for ${DURATION_MS / 1000} s ...`);
-    for (let next = startedAt + TAP_EVERY_MS / 2; next < startedAt + DURATION_MS; next += TAP_EVERY_MS) {
+    console.log(`Run 1: ${RUN_MS / 1000} s untouched ...`);
+    await resetRecord(page);
+    const before = await metrics(cdp);
+    const quietFrom = Date.now();
+    await sleep(RUN_MS);
+    const quietTo = Date.now();
+    const after = await metrics(cdp);
+    const quiet = await readRecord(page);
+    const perTick = (name: string) => ((after(name) - before(name)) * 1000) / quiet.ticks.length;
+    const scriptMs = perTick('ScriptDuration');
+    const quietPolls = await pollsPerSecond(quietFrom, quietTo);
+
+    console.log(`Run 2: ${RUN_MS / 1000} s with a tap every ${TAP_EVERY_MS / 1000} s ...`);
+    await resetRecord(page);
+    const tapsFrom = Date.now();
+    for (let next = tapsFrom + TAP_EVERY_MS / 2; next < tapsFrom + RUN_MS; next += TAP_EVERY_MS) {
       await sleep(next - Date.now());
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     }
-    await sleep(startedAt + DURATION_MS - Date.now());
-    const endedAt = Date.now();
-    const mainThread = mainThreadTime(JSON.parse((await browser.stopTracing()).toString('utf8')));
-    const record = await page.evaluate(() => (window as unknown as { bench: PageRecord }).bench);
+    await sleep(tapsFrom + RUN_MS - Date.now());
+    const tapsTo = Date.now();
     await sleep(300);
-    const polls = (await control<number[]>(`/polls?account=${ACCOUNT}`)).filter((at) => at >= startedAt && at < endedAt);
-    const codes = (await control<{ code: number; at: number }[]>(`/codes?account=${ACCOUNT}`)).filter(
-      (entry) => entry.at >= startedAt && entry.code === 48,
-    );
+    const tapped = await readRecord(page);
+    const tapPolls = await pollsPerSecond(tapsFrom, tapsTo);
+    const arrivals = (await control<{ code: number; at: number }[]>(`/codes?account=${ACCOUNT}`))
+      .filter((entry) => entry.at >= tapsFrom && entry.code === B_CODE)
+      .map((entry) => entry.at);
+    const between = (later: number[], earlier: number[]) => later.slice(0, earlier.length).map((at, i) => at - earlier[i]);
+    const clickToRelay = between(arrivals, tapped.clicks);
+    const tapToRelay = between(arrivals, tapped.taps);
 
-    const seconds = (endedAt - startedAt) / 1000;
-    const perSecond = Array.from({ length: Math.floor(seconds) }, (_, second) =>
-      polls.filter((at) => at >= startedAt + second * 1000 && at < startedAt + (second + 1) * 1000).length,
-    );
-    const ticks = record.ticks.length;
-    const taskMs = mainThread.total / ticks;
-    const scriptMs = mainThread.script / ticks;
-    const renderMs = mainThread.rendering / ticks;
-    const latencies = codes.slice(0, record.taps.length).map((entry, i) => entry.at - record.taps[i]);
-    const delivery = record.clicks.map((click, i) => click - record.taps[i]);
-    const handling = record.buttonSends.slice(0, record.clicks.length).map((sent, i) => sent - record.clicks[i]);
-    const onTheWire = codes.slice(0, record.buttonSends.length).map((entry, i) => entry.at - record.buttonSends[i]);
-    const tick = stats(record.ticks);
-    const message = stats(record.messages);
-    const latency = stats(latencies);
-    const pollRate = polls.length / seconds;
+    const allPolls = [...quietPolls, ...tapPolls];
+    console.log(`Polls per second: run 1 ${Math.min(...quietPolls)} to ${Math.max(...quietPolls)}, run 2 ${Math.min(...tapPolls)} to ${Math.max(...tapPolls)} (${allPolls.reduce((a, b) => a + b, 0)} polls in ${allPolls.length} s)`);
+    console.log(`Tick callback (poll and automatic rule): ${describe(quiet.ticks)} over ${quiet.ticks.length} ticks`);
+    console.log(`Applying one relay message: ${describe(quiet.messages)} over ${quiet.messages.length} messages`);
+    console.log(`Main-thread script per tick (tick, messages, change detection, garbage collection): ${ms(scriptMs)}`);
+    console.log(`Main thread per tick, all tasks: ${ms(perTick('TaskDuration'))}; of it style and layout ${ms(perTick('RecalcStyleDuration') + perTick('LayoutDuration'))}`);
+    console.log(`Long tasks (over 50 ms): run 1 ${quiet.longTasks}, run 2 ${tapped.longTasks}`);
+    console.log(`Taps: ${tapped.taps.length}, codes at the relay: ${arrivals.length}`);
+    console.log(`Click in the page to relay: ${describe(clickToRelay)}`);
+    console.log(`  click to WebSocket send: ${describe(between(tapped.buttonSends, tapped.clicks))}; send to relay: ${describe(between(arrivals, tapped.buttonSends))}`);
+    console.log(`Tap (its input event's own time) to relay: ${describe(tapToRelay)}; of it the browser's input delivery: ${describe(between(tapped.clicks, tapped.taps))}`);
 
-    console.log(`Polls: ${polls.length} in ${seconds.toFixed(1)} s = ${pollRate.toFixed(2)}/s; each second ${Math.min(...perSecond)} to ${Math.max(...perSecond)}`);
-    console.log(`Tick callback (poll + automatic rule): mean ${ms(tick.mean)}, p95 ${ms(tick.p95)}, max ${ms(tick.max)} over ${ticks} ticks`);
-    console.log(`Applying one relay message: mean ${ms(message.mean)}, p95 ${ms(message.p95)}, max ${ms(message.max)} over ${record.messages.length} messages`);
-    console.log(`Main-thread script per tick (tick, messages, change detection, GC), from a trace: ${ms(scriptMs)}`);
-    console.log(`Main thread per tick, all of it: ${ms(taskMs)}; of it style, layout, paint and commit ${ms(renderMs)}`);
-    console.log(`Long tasks (over 50 ms): ${record.longTasks}`);
-    console.log(`Tap to relay: mean ${ms(latency.mean)}, p95 ${ms(latency.p95)}, max ${ms(latency.max)} over ${latencies.length} taps (${codes.length} codes arrived)`);
-    const part = (name: string, values: number[]) => `${name} mean ${ms(stats(values).mean)}, max ${ms(stats(values).max)}`;
-    console.log(`  of which ${part('input delivery to the page', delivery)}; ${part('click to WebSocket send', handling)}; ${part('send to relay', onTheWire)}`);
-
-    const clickToRelay = codes.slice(0, record.clicks.length).map((entry, i) => entry.at - record.clicks[i]);
     const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
     const met = {
-      pollsPerSecond: Math.min(...perSecond) === GOALS.pollsPerSecond && Math.max(...perSecond) === GOALS.pollsPerSecond,
-      mainThreadMsPerTick: scriptMs <= GOALS.mainThreadMsPerTick,
-      tapToRelayMs: clickToRelay.length === record.taps.length && stats(clickToRelay).max <= GOALS.tapToRelayMs,
+      polls: allPolls.every((count) => count === GOALS.pollsPerSecond),
+      script: scriptMs <= GOALS.scriptMsPerTick,
+      tap: arrivals.length === tapped.taps.length && stats(clickToRelay).max <= GOALS.tapToRelayMs,
     };
     console.log('Goals:');
-    console.log(`  exactly ${GOALS.pollsPerSecond} polls in every second: ${verdict(met.pollsPerSecond)}`);
-    console.log(`  at most ${GOALS.mainThreadMsPerTick} ms of main-thread script per tick: ${verdict(met.mainThreadMsPerTick)}`);
-    console.log(`  at most ${GOALS.tapToRelayMs} ms from the click in the page to the relay (max ${ms(stats(clickToRelay).max)}): ${verdict(met.tapToRelayMs)}`);
-    console.log(`  (from the input event's own time, with the browser's input delivery: max ${ms(latency.max)}: ${verdict(latency.max <= GOALS.tapToRelayMs)})`);
-    return Object.values(met).every(Boolean);
+    console.log(`  exactly ${GOALS.pollsPerSecond} polls in every second: ${verdict(met.polls)}`);
+    console.log(`  at most ${GOALS.scriptMsPerTick} ms of main-thread script per tick: ${verdict(met.script)}`);
+    console.log(`  at most ${GOALS.tapToRelayMs} ms from the click in the page to the relay, every tap: ${verdict(met.tap)}`);
+    console.log(`  (counted from the input event's own time instead: ${verdict(stats(tapToRelay).max <= GOALS.tapToRelayMs)})`);
+    return met.polls && met.script && met.tap;
   } finally {
     await browser.close();
     world.kill('SIGTERM');

@@ -141,7 +141,7 @@ async function signedIn(context: BrowserContext, accountId: number): Promise<Pag
 
 async function openTab(page: Page, tab: string): Promise<void> {
   await page.locator(`ion-tab-button[tab="${tab}"]`).click();
-  await page.waitForURL(new RegExp(`/${tab}$`));
+  await page.waitForFunction((path) => location.pathname === path, `/${tab}`);
 }
 
 async function joinVoice(page: Page): Promise<void> {
