@@ -47,6 +47,13 @@ async function openRemotePanel(page: Page, segment: '0' | '1' | '2', panel: stri
   await expect(remote.locator(`.swiper-slide-active ${panel}`)).toBeInViewport();
 }
 
+async function openVoiceChat(page: Page): Promise<void> {
+  await openSignedIn(page, ACCOUNTS.player);
+  await page.locator('ion-tab-button[tab="voice-chat"]').click();
+  await expect(page.locator('app-peer-view.own-tile')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('app-voice-chat h2.status')).toHaveCount(0, { timeout: 15_000 });
+}
+
 const SCREENS: [string, Opener][] = [
   [
     'code entry',
@@ -119,15 +126,7 @@ const SCREENS: [string, Opener][] = [
   ['remote, IBIS panel', (page) => openRemotePanel(page, '0', 'app-ibis-view')],
   ['remote, main panel', (page) => openRemotePanel(page, '1', 'app-main-view')],
   ['remote, cash panel', (page) => openRemotePanel(page, '2', 'app-cash-view')],
-  [
-    'voice chat',
-    async (page) => {
-      await openSignedIn(page, ACCOUNTS.player);
-      await page.locator('ion-tab-button[tab="voice-chat"]').click();
-      await expect(page.locator('app-peer-view.own-tile')).toBeVisible({ timeout: 15_000 });
-      await expect(page.locator('app-voice-chat h2.status')).toHaveCount(0, { timeout: 15_000 });
-    },
-  ],
+  ['voice chat', openVoiceChat],
   [
     'about',
     async (page) => {
@@ -155,7 +154,50 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map(describeNode).join(', ')}`);
 }
 
+/** Buttons that show an icon or a bare digit, by screen, with their names in both languages. */
+const NAMED_BUTTONS: [string, Opener, { role: 'button' | 'tab'; en: string; de: string }[]][] = [
+  [
+    'home',
+    openHome,
+    [
+      { role: 'button', en: 'Refresh', de: 'Aktualisieren' },
+      { role: 'tab', en: 'Public control center rides', de: 'Öffentliche Leitstellenfahrten' },
+      { role: 'tab', en: 'My control center rides', de: 'Meine Leitstellenfahrten' },
+    ],
+  ],
+  [
+    'inbox',
+    openMessages,
+    [
+      { role: 'button', en: 'Refresh', de: 'Aktualisieren' },
+      { role: 'tab', en: 'Inbox', de: 'Posteingang' },
+      { role: 'tab', en: 'Outbox', de: 'Postausgang' },
+    ],
+  ],
+  [
+    'remote',
+    (page) => openRemotePanel(page, '1', 'app-main-view'),
+    [
+      { role: 'tab', en: 'IBIS', de: 'IBIS' },
+      { role: 'tab', en: 'Dashboard', de: 'Armaturen' },
+      { role: 'tab', en: 'Cash desk', de: 'Kasse' },
+      { role: 'button', en: 'Door button B', de: 'Türtaste B' },
+      { role: 'button', en: 'Door 3', de: 'Tür 3' },
+    ],
+  ],
+  [
+    'voice chat',
+    openVoiceChat,
+    [
+      { role: 'button', en: 'Mute all', de: 'Alle stumm schalten' },
+      { role: 'button', en: 'Refresh', de: 'Aktualisieren' },
+      { role: 'button', en: 'Close', de: 'Schließen' },
+    ],
+  ],
+];
+
 for (const locale of ['en-US', 'de-DE']) {
+  const language = locale === 'en-US' ? 'en' : 'de';
   test.describe(`accessibility in ${locale}`, () => {
     test.use({ locale, permissions: ['microphone'] });
 
@@ -163,6 +205,15 @@ for (const locale of ['en-US', 'de-DE']) {
       test(`${screen}: no serious or critical finding`, async ({ page }) => {
         await open(page);
         expect(await seriousViolations(page)).toEqual([]);
+      });
+    }
+
+    for (const [screen, open, buttons] of NAMED_BUTTONS) {
+      test(`${screen}: icon and digit buttons are named in the language`, async ({ page }) => {
+        await open(page);
+        for (const button of buttons) {
+          await expect(page.getByRole(button.role, { name: button[language], exact: true }).first()).toBeVisible();
+        }
       });
     }
   });

@@ -15,6 +15,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bus, cash, desktop } from 'ionicons/icons';
 import { type SwiperContainer, register as registerSwiperElements } from 'swiper/element';
@@ -41,7 +42,7 @@ const SWIPE_THRESHOLD_PX = 50;
   styleUrl: './omsi.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonSegment, IonSegmentButton, IonIcon, IonContent, IbisView, MainView, CashView],
+  imports: [IonHeader, IonToolbar, IonSegment, IonSegmentButton, IonIcon, IonContent, IbisView, MainView, CashView, TranslatePipe],
 })
 export class OmsiPage {
   private readonly omsi = inject(OmsiService);

@@ -38,11 +38,11 @@ export function tourRunning(time: string): boolean {
       margin-left: 8px;
       font-size: larger;
       font-weight: bold;
-      color: var(--ion-color-danger);
+      color: var(--danger-text, var(--ion-color-danger));
     }
     .waiting {
       font-weight: bold;
-      color: var(--ion-color-danger);
+      color: var(--danger-text, var(--ion-color-danger));
       padding: 0 8px;
     }
   `,

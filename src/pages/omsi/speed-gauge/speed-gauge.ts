@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { OmsiService } from '../omsi.service';
 import { gaugeArcPath, gaugeFill } from './gauge-arc';
 
@@ -13,7 +14,7 @@ const MAX_KMH = 100;
 @Component({
   selector: 'app-speed-gauge',
   template: `
-    <svg viewBox="0 0 200 200" preserveAspectRatio="xMidYMid meet" role="img">
+    <svg viewBox="0 0 200 200" preserveAspectRatio="xMidYMid meet" role="img" [attr.aria-label]="('SPEED' | translate) + ': ' + reading() + ' km/h'">
       <path class="track" [attr.d]="arc" pathLength="100" />
       <path
         class="fill"
@@ -66,6 +67,7 @@ const MAX_KMH = 100;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
 })
 export class SpeedGauge {
   private readonly speed = inject(OmsiService).speed;
