@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { SEEDED_EVENTS } from '../server/db/events.ts';
 import { expect, openSignedIn, test } from './support/fixtures.ts';
 import { putMail, uniqueSubject } from './support/mails.ts';
-import { ACCOUNTS, APP_URL, WEB_URL, deviceToken, webCode } from './support/world.ts';
+import { ACCOUNTS, API_URL, APP_URL, WEB_URL, deviceToken, webCode } from './support/world.ts';
 
 /**
  * Every HTTP action the app sends, answered with HTTP 500, with a body of the wrong shape, and not
@@ -325,6 +325,12 @@ test.use({ permissions: ['microphone'] });
 test.describe.configure({ timeout: 90_000 });
 
 test.describe('fault matrix', () => {
+  // A cancellation that reached the server all the same must not take the player out of the running
+  // event 1, which the voice tests of later files rely on.
+  test.afterEach(async () => {
+    await fetch(`${API_URL}?a=anmelden&id=${deviceToken(ACCOUNTS.player)}&leitstellenfahrtId=1`);
+  });
+
   for (const row of CASES) {
     for (const fault of FAULTS) {
       test(`${row.action}, ${fault}`, async ({ page }) => {
