@@ -5,6 +5,7 @@ import { SETTINGS } from '../environments/settings-token';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { FakeServerRequests, MemoryStorage, TEST_SETTINGS } from '../testing/fakes';
 import { AuthService } from './auth.service';
+import { MalformedReplyError } from './reply-readers';
 import { ServerRequestService } from './server-request.service';
 
 /** Sign-in replies, right and wrong: tokens, ids, "#", "oldVersion" and noise in any order. */
@@ -46,12 +47,32 @@ describe('AuthService on any sign-in reply (10 000 replies each)', () => {
     return TestBed.runInInjectionContext(() => new AuthService());
   }
 
-  it('a code login signs in exactly on a long reply that is no version refusal, with its token, and stores that token', async () => {
+  /** A long reply that is no version refusal: a sign-in when it names a token and a user id above 0, else malformed. */
+  function kind(text: string, readsVersion: boolean): 'short' | 'sign-in' | 'malformed' {
+    if ((readsVersion && text.startsWith('oldVersion')) || text.length <= 10) return 'short';
+    const [token, userId] = text.split('#');
+    const digits = /^-?\d+/.exec(userId ?? '')?.[0];
+    const id = digits === undefined ? Number.NaN : Number(digits);
+    return token !== '' && Number.isSafeInteger(id) && id > 0 ? 'sign-in' : 'malformed';
+  }
+
+  /** Runs a sign-in and tells whether it failed with a malformed-reply error (any other failure is thrown). */
+  async function malformed(signIn: Promise<void>): Promise<boolean> {
+    try {
+      await signIn;
+      return false;
+    } catch (error) {
+      if (error instanceof MalformedReplyError) return true;
+      throw error;
+    }
+  }
+
+  it('a code login signs in exactly on a sign-in reply, with its token, stores that token, and fails on a malformed one', async () => {
     await fc.assert(
       fc.asyncProperty(reply, async (text) => {
         const auth = session(text);
-        await auth.login('123456789012');
-        const accepted = !text.startsWith('oldVersion') && text.length > 10;
+        expect(await malformed(auth.login('123456789012'))).toBe(kind(text, true) === 'malformed');
+        const accepted = kind(text, true) === 'sign-in';
         expect(auth.userIsAuthenticated()).toBe(accepted);
         expect(auth.validCode()).toBe(accepted);
         expect(auth.oldVersion()).toBe(text.startsWith('oldVersion'));
@@ -81,13 +102,13 @@ describe('AuthService on any sign-in reply (10 000 replies each)', () => {
     );
   }, 30_000);
 
-  it('a web login never stores anything and never reads a version refusal', async () => {
+  it('a web login signs in exactly on a sign-in reply, never stores anything and never reads a version refusal', async () => {
     await fc.assert(
       fc.asyncProperty(reply, async (text) => {
         const auth = session(text);
-        await auth.loginWeb('123456789012');
-        expect(auth.userIsAuthenticated()).toBe(text.length > 10);
-        expect(auth.webVoiceChat()).toBe(text.length > 10);
+        expect(await malformed(auth.loginWeb('123456789012'))).toBe(kind(text, false) === 'malformed');
+        expect(auth.userIsAuthenticated()).toBe(kind(text, false) === 'sign-in');
+        expect(auth.webVoiceChat()).toBe(kind(text, false) === 'sign-in');
         expect(auth.oldVersion()).toBe(false);
         expect(storage.entries.size).toBe(0);
       }),

@@ -4,6 +4,7 @@ import { SETTINGS } from '../environments/settings-token';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { FakeServerRequests, MemoryStorage, TEST_SETTINGS } from '../testing/fakes';
 import { AuthService } from './auth.service';
+import { MalformedReplyError } from './reply-readers';
 import { ServerRequestService } from './server-request.service';
 
 const TOKEN = 'f00dfeedf00dfeedf00dfeedf00dfeed';
@@ -87,6 +88,28 @@ describe('AuthService', () => {
       expect(auth.userIsAuthenticated()).toBe(false);
     });
 
+    it.each([
+      ['an error page', '<!doctype html><html><body>502 Bad Gateway</body></html>'],
+      ['a token without a user id', `${TOKEN}`],
+      ['a user id that is no number', `${TOKEN}#Max#42`],
+      ['user id 0', `${TOKEN}#0#nobody`],
+      ['an empty token', '#42#Max Fahrer'],
+    ])('fails on a long reply that is no sign-in: %s, and keeps nothing of it', async (_name, reply) => {
+      server.reply(reply, reply);
+      await expect(auth.login('123456789012')).rejects.toBeInstanceOf(MalformedReplyError);
+      await expect(auth.loginWeb('123456789012')).rejects.toBeInstanceOf(MalformedReplyError);
+      expect(snapshot()).toEqual({
+        deviceId: TEST_SETTINGS.defaultDeviceId,
+        userId: 0,
+        userIsAuthenticated: false,
+        validCode: false,
+        oldVersion: false,
+      });
+      expect(auth.webVoiceChat()).toBe(false);
+      await Promise.resolve();
+      expect(storage.entries.size).toBe(0);
+    });
+
     it('a failed request fails the login, leaves the session and clears validCode', async () => {
       server.reply(`${TOKEN}#42`, new Error('offline'));
       await auth.login('123456789012');
@@ -123,7 +146,7 @@ describe('AuthService', () => {
   });
 
   it('web one-time code signs in without version, android or storage, and never sets oldVersion', async () => {
-    server.reply(`${TOKEN}#7#Web`, 'oldVersion-and-more-text');
+    server.reply(`${TOKEN}#7#Web`, 'oldVersion#7#and-more-text');
     await auth.loginWeb('555555555555');
     expect(server.sent[0]).toEqual({ action: 'login', id: '555555555555', parameters: [] });
     expect(auth.webVoiceChat()).toBe(true);

@@ -1,11 +1,22 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { SETTINGS } from '../environments/settings-token';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
-import { readSignInFields, readWholeNumber } from './reply-readers';
+import { MalformedReplyError, readSignInFields, readWholeNumber } from './reply-readers';
 import { ServerRequestService } from './server-request.service';
 
 /** Storage key of the device token of the last successful code login. */
 export const DEVICE_ID_KEY = 'deviceId';
+
+/**
+ * Token and user id of a code sign-in reply. A long reply without a token and a user id above 0 is
+ * no sign-in (an error page, say): taking it as one would keep that page as the device token.
+ */
+function readCodeSignIn(reply: string): { token: string; userId: number } {
+  const [token, userIdField] = readSignInFields(reply);
+  const userId = readWholeNumber(userIdField ?? '');
+  if (token === '' || !(userId > 0)) throw new MalformedReplyError('login');
+  return { token, userId };
+}
 
 /** The session: who the app is signed in as, and in which of its three modes it runs. */
 @Injectable({ providedIn: 'root' })
@@ -33,9 +44,9 @@ export class AuthService {
       return;
     }
     if (reply.length <= 10) return;
-    const [token, userId] = readSignInFields(reply);
+    const { token, userId } = readCodeSignIn(reply);
     this.deviceId.set(token);
-    this.userId.set(readWholeNumber(userId ?? ''));
+    this.userId.set(userId);
     this.userIsAuthenticated.set(true);
     this.validCode.set(true);
     this.storage.set(DEVICE_ID_KEY, token).catch(() => undefined);
@@ -68,9 +79,9 @@ export class AuthService {
   async loginWeb(code: string): Promise<void> {
     const reply = await this.requests.send('login', code);
     if (reply.length <= 10) return;
-    const [token, userId] = readSignInFields(reply);
+    const { token, userId } = readCodeSignIn(reply);
     this.deviceId.set(token);
-    this.userId.set(readWholeNumber(userId ?? ''));
+    this.userId.set(userId);
     this.webVoiceChat.set(true);
     this.userIsAuthenticated.set(true);
   }

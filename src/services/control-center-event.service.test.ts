@@ -9,6 +9,7 @@ import { environment } from '../environments/environment';
 import { SETTINGS } from '../environments/settings-token';
 import { AuthService } from './auth.service';
 import { ControlCenterEventService, registrationOutcome } from './control-center-event.service';
+import { MalformedReplyError } from './reply-readers';
 import { ServerRequestService } from './server-request.service';
 
 interface AlertOptions {
@@ -82,6 +83,16 @@ describe('ControlCenterEventService', () => {
   it('lets a failed list request fail', async () => {
     send.mockRejectedValueOnce(new Error('HTTP 500'));
     await expect(service.fetchControlCenterEvents()).rejects.toThrow();
+  });
+
+  it.each([
+    ['an empty reply is no events', '', true],
+    ['an error page fails like a failed request', '<html><body>502 Bad Gateway</body></html>', false],
+  ])('%s', async (_name, reply, empty) => {
+    send.mockResolvedValueOnce(reply);
+    const events = service.fetchControlCenterEvents();
+    if (empty) expect(await events).toEqual([]);
+    else await expect(events).rejects.toBeInstanceOf(MalformedReplyError);
   });
 
   it('sends the event id with "anmelden"', async () => {

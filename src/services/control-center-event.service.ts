@@ -6,7 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { SETTINGS } from '../environments/settings-token';
 import { AuthService } from './auth.service';
 import { type ControlCenterEvent, readControlCenterEvents } from './control-center-event';
-import { readWholeNumber } from './reply-readers';
+import { checkedListRecords, readWholeNumber } from './reply-readers';
 import { ServerRequestService } from './server-request.service';
 
 /** What a registration reply leads to. */
@@ -36,10 +36,12 @@ export class ControlCenterEventService {
   /** Set by the card that opens the detail screen, or by that screen when it looks the event up. */
   readonly currentControlCenterEvent = signal<ControlCenterEvent | null>(null);
 
-  /** Every event the server offers this user, in the order of the reply. */
+  /** Every event the server offers this user, in the order of the reply; a reply without one record that is not empty fails. */
   async fetchControlCenterEvents(): Promise<ControlCenterEvent[]> {
     const reply = await this.requests.send('alleLeitstellenfahrten', this.auth.deviceId());
-    return readControlCenterEvents(reply, this.settings.recordSeparator, this.settings.fieldSeparator);
+    const { recordSeparator, fieldSeparator } = this.settings;
+    const events = readControlCenterEvents(reply, recordSeparator, fieldSeparator);
+    return checkedListRecords('alleLeitstellenfahrten', events, reply, recordSeparator, fieldSeparator);
   }
 
   /**

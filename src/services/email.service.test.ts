@@ -10,6 +10,7 @@ import { AlgorithmService } from './algorithm.service';
 import { AuthService } from './auth.service';
 import { mail } from './email-fixture';
 import { EmailService } from './email.service';
+import { MalformedReplyError } from './reply-readers';
 
 const BASE = 'http://api.test/api?';
 
@@ -124,6 +125,16 @@ describe('EmailService', () => {
       const fields = ['3', 'Lena', '', '1', '0', '2', '0', 'Max', '', 'false', 'true', 'false', '5', 'S'];
       (await expectRequest('a=getEmails&id=TOKEN')).flush(fields.join('\u001f') + '\u001e');
       expect((await list).map((m) => [m.id, m.subject])).toEqual([[3, 'S']]);
+    });
+
+    it.each([
+      ['an empty reply is an empty mailbox', '', true],
+      ['an error page fails like a failed request', '<html><body>502 Bad Gateway</body></html>', false],
+    ])('%s', async (_name, reply, empty) => {
+      const list = service.fetchEmails();
+      (await expectRequest('a=getEmails&id=TOKEN')).flush(reply);
+      if (empty) expect(await list).toEqual([]);
+      else await expect(list).rejects.toBeInstanceOf(MalformedReplyError);
     });
   });
 

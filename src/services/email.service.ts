@@ -5,6 +5,7 @@ import type { Email } from './email';
 import { readEmails } from './email-reader';
 import { isForUser, isFromUser } from './mail-pages';
 import { chooseReceiver, sendMailParameters } from './mail-receiver';
+import { checkedListRecords } from './reply-readers';
 import { ServerRequestService } from './server-request.service';
 import { WatchedValue } from './watched-value';
 
@@ -25,10 +26,11 @@ export class EmailService {
   readonly receiverCompanyId = signal(-1);
   readonly unreadMessages = new WatchedValue<number>(0);
 
-  /** Every mail of the reply, in the reply's order. */
+  /** Every mail of the reply, in the reply's order; a reply without one mail that is not empty fails. */
   async fetchEmails(): Promise<Email[]> {
     const reply = await this.requests.send('getEmails', this.auth.deviceId());
-    return readEmails(reply, this.settings.recordSeparator, this.settings.fieldSeparator);
+    const { recordSeparator, fieldSeparator } = this.settings;
+    return checkedListRecords('getEmails', readEmails(reply, recordSeparator, fieldSeparator), reply, recordSeparator, fieldSeparator);
   }
 
   /** The reply of "ungeleseneNachrichten" unchanged; the caller reads it as a whole number. */

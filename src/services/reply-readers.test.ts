@@ -1,6 +1,16 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readDecimal, readFlag, readList, readRecord, readSignInFields, readWholeNumber } from './reply-readers';
+import {
+  checkedListRecords,
+  isEmptyListReply,
+  MalformedReplyError,
+  readDecimal,
+  readFlag,
+  readList,
+  readRecord,
+  readSignInFields,
+  readWholeNumber,
+} from './reply-readers';
 
 const FS = '\u001f';
 const RS = '\u001e';
@@ -15,7 +25,7 @@ describe('whole number', () => {
     expect(readWholeNumber(text)).toBe(expected);
   });
 
-  it.each(['', 'abc', ' 7', '-', 'x7'])('%j is no number and compares false with everything', (text) => {
+  it.each(['', 'abc', ' 7', '-', 'x7', '9'.repeat(16), '-' + '9'.repeat(400)])('%j is no number and compares false with everything', (text) => {
     const value = readWholeNumber(text);
     expect(value > 0 || value < 0 || value === 0 || value === value).toBe(false);
   });
@@ -31,8 +41,8 @@ describe('decimal', () => {
     expect(readDecimal(text)).toBe(expected);
   });
 
-  it('a text without a leading number is no number', () => {
-    expect(readDecimal('.5')).toBeNaN();
+  it.each(['.5', '9'.repeat(400)])('%j is no number', (text) => {
+    expect(readDecimal(text)).toBeNaN();
   });
 });
 
@@ -74,6 +84,24 @@ describe('list', () => {
   it('keeps the order of the body', () => {
     const list = readList(`${record(3, 'a')}${RS}${record(3, 'b')}`, RS, FS, 3);
     expect(list.map((fields) => fields[0])).toEqual(['a0', 'b0']);
+  });
+
+  it.each([
+    ['an empty body', '', true],
+    ['separators and white space only', `${RS} ${FS}\n${RS}`, true],
+    ['an error page', '<html><body>502 Bad Gateway</body></html>', false],
+    ['records that are all too short', `${record(2, 'a')}${RS}${record(2, 'b')}`, false],
+  ])('a body without a whole record: %s is an empty list: %s', (_name, body, empty) => {
+    expect(readList(body, RS, FS, 3)).toHaveLength(0);
+    expect(isEmptyListReply(body, RS, FS)).toBe(empty);
+    const checked = () => checkedListRecords('test', readList(body, RS, FS, 3), body, RS, FS);
+    if (empty) expect(checked()).toEqual([]);
+    else expect(checked).toThrow(MalformedReplyError);
+  });
+
+  it('a body with one whole record among noise is a list', () => {
+    const body = `<html>${RS}${record(3, 'a')}`;
+    expect(checkedListRecords('test', readList(body, RS, FS, 3), body, RS, FS)).toHaveLength(1);
   });
 });
 

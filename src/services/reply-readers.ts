@@ -4,18 +4,34 @@
  */
 
 /**
+ * A reply that cannot be one of its action's replies, such as an error page of a proxy on the way
+ * that was sent with status 200. Services fail with it, so that screens treat it like a failed
+ * request instead of taking the page for an empty list or a sign-in.
+ */
+export class MalformedReplyError extends Error {
+  constructor(action: string) {
+    super(`the reply to "${action}" is not one of this interface`);
+    this.name = 'MalformedReplyError';
+  }
+}
+
+/**
  * A whole number from the leading decimal digits (an optional minus sign first). A text that does
- * not begin with a number gives NaN, the "no number" that compares false with every number.
+ * not begin with a number gives NaN, the "no number" that compares false with every number; so do
+ * digits beyond the exactly representable range, which would otherwise read as a rounded id or as
+ * Infinity.
  */
 export function readWholeNumber(text: string): number {
   const match = /^-?\d+/.exec(text);
-  return match ? Number.parseInt(match[0], 10) : Number.NaN;
+  const value = match ? Number.parseInt(match[0], 10) : Number.NaN;
+  return Number.isSafeInteger(value) ? value : Number.NaN;
 }
 
 /** A decimal fraction read like a whole number, with an optional decimal point and digits after it. */
 export function readDecimal(text: string): number {
   const match = /^-?\d+(\.\d+)?/.exec(text);
-  return match ? Number.parseFloat(match[0]) : Number.NaN;
+  const value = match ? Number.parseFloat(match[0]) : Number.NaN;
+  return Number.isFinite(value) ? value : Number.NaN;
 }
 
 /** A flag is true exactly for the text "true". */
@@ -49,5 +65,19 @@ export function readList(
     const fields = piece.split(fieldSeparator);
     if (fields.length >= minimumFields) records.push(fields);
   }
+  return records;
+}
+
+/**
+ * Whether a list reply without a single whole record is an empty list: that is only the case when
+ * it holds nothing but separators and white space. Any other text is no list of this interface.
+ */
+export function isEmptyListReply(text: string, recordSeparator: string, fieldSeparator: string): boolean {
+  return text.split(recordSeparator).every((piece) => piece.split(fieldSeparator).every((field) => field.trim() === ''));
+}
+
+/** The records read from a list reply; fails when the reply holds text but not a single record. */
+export function checkedListRecords<T>(action: string, records: T[], text: string, recordSeparator: string, fieldSeparator: string): T[] {
+  if (records.length === 0 && !isEmptyListReply(text, recordSeparator, fieldSeparator)) throw new MalformedReplyError(action);
   return records;
 }

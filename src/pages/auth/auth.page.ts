@@ -30,7 +30,7 @@ export class AuthPage {
 
   readonly loading = signal(false);
   readonly wrongCode = signal(false);
-  /** The last login request failed outright (no answer, HTTP error, time limit). */
+  /** The last login request failed outright (no answer, HTTP error, time limit, a reply that is no sign-in). */
   readonly requestFailed = signal(false);
   readonly showPage = signal(true);
   codeLengthTemp = 0;
