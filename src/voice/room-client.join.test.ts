@@ -111,6 +111,14 @@ describe('RoomClient joining', () => {
     expect(mic.readyState).toBe('live');
   });
 
+  it('stops the warm-up track and its timer when the room is closed before the 120000 ms', async () => {
+    const client = await joined(false);
+    const [warmUp] = rig.microphone.tracks;
+    client.close();
+    expect(warmUp.readyState).toBe('ended');
+    expect(rig.timers.scheduled.filter((t) => t.delayMs === WARM_UP_TRACK_MS && !t.cleared)).toEqual([]);
+  });
+
   describe('fails and closes, with "Could not join the room: " and the reason', () => {
     it.each<[string, (rig: RoomClientRig, signalling: FakeRoomSignalling) => void, Partial<RoomClientOptions>, string]>([
       ['refused microphone', (r) => (r.microphone.refusal = new Error('Permission denied')), {}, 'Permission denied'],

@@ -30,7 +30,7 @@ import { notify } from './store/notify';
 import type { RoomAction } from './store/room-actions';
 import type { NotificationType } from './store/room-state';
 import type { RoomStore } from './store/room-store';
-import type { Timers } from './timers';
+import type { TimerHandle, Timers } from './timers';
 import type { VoiceRoomClient } from './voice-room-client';
 
 /** How long the muted warm-up track holds the microphone, which lets received audio play unprompted. */
@@ -109,7 +109,8 @@ export class RoomClient implements VoiceRoomClient {
   private readonly dataProducers = new Map<DataProducerKind, SfuDataProducer>();
   private readonly consumers = new Map<string, SfuConsumer>();
   private readonly dataConsumers = new Map<string, SfuDataConsumer>();
-  private readonly warmUpTracks = new Set<MediaStreamTrack>();
+  /** Warm-up tracks held now, each with the timer that stops it. */
+  private readonly warmUpTracks = new Map<MediaStreamTrack, TimerHandle>();
   /** Audio-only was asked for; it is marked again after every rejoin, which resets the store's flag. */
   private audioOnlyWanted = false;
 
@@ -170,7 +171,10 @@ export class RoomClient implements VoiceRoomClient {
     this.signalling?.close();
     this.closeTransports();
     // The warm-up tracks only serve a room the app is in.
-    for (const track of this.warmUpTracks) track.stop();
+    for (const [track, timer] of this.warmUpTracks) {
+      this.platform.timers.clearTimeout(timer);
+      track.stop();
+    }
     this.warmUpTracks.clear();
     this.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'closed' } });
   }
@@ -362,11 +366,11 @@ export class RoomClient implements VoiceRoomClient {
   }
 
   private holdWarmUpTrack(track: MediaStreamTrack): void {
-    this.warmUpTracks.add(track);
-    this.platform.timers.setTimeout(() => {
+    const timer = this.platform.timers.setTimeout(() => {
       track.stop();
       this.warmUpTracks.delete(track);
     }, WARM_UP_TRACK_MS);
+    this.warmUpTracks.set(track, timer);
   }
 
   private transportOptions(reply: MessageData) {
