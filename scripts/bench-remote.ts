@@ -3,6 +3,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/browser.ts';
+import { acquireRunLock } from '../e2e/support/run-lock.ts';
 import { newDeviceTokenFor } from '../server/world-control.ts';
 
 /**
@@ -10,7 +11,8 @@ import { newDeviceTokenFor } from '../server/world-control.ts';
  * live relay data on the main panel of a phone-sized page: one untouched, for the polls per
  * second and the main-thread time per tick; one with a tap on "B" every 2 s, for the time from
  * tap to relay (taps start Ionic's ripple animation, which would blur the per-tick figures).
- * Needs the local build (npm run build:local) and the world's ports free; not part of npm test.
+ * Needs the local build (npm run build:local) and the world's ports free; waits while another
+ * browser test run on this machine holds them. Not part of npm test.
  */
 const RUN_MS = Number(process.env['BENCH_DURATION_MS'] ?? 60_000);
 const TAP_EVERY_MS = 2000;
@@ -134,6 +136,7 @@ async function metrics(cdp: CDPSession): Promise<(name: string) => number> {
 
 async function main(): Promise<boolean> {
   if (!existsSync('www/index.html')) throw new Error('www/ is missing: run `npm run build:local` first.');
+  acquireRunLock();
   if (await reachable(APP_URL)) throw new Error('a world is already running on the app port; stop it first.');
   rmSync(DATA_DIR, { recursive: true, force: true });
   const world = spawn(process.execPath, ['server/main.ts'], {

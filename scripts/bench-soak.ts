@@ -192,7 +192,7 @@ async function soak(page: Page, cdp: CDPSession, { name, enter, check, leave }: 
 async function main(): Promise<boolean> {
   if (!existsSync('www/index.html')) throw new Error('www/ is missing: run `npm run build:local` first.');
   acquireRunLock();
-  // Other benchmarks start a world of their own without the lock; wait for theirs to end.
+  // A world started outside the lock (npm start, say) may still hold the ports; wait for it to end.
   for (let waited = 0; await reachable(APP_URL); waited += 1000) {
     if (waited > 10 * 60_000) throw new Error('a world is already running on the app port; stop it first.');
     await sleep(1000);

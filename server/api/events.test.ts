@@ -1,66 +1,37 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
 import { SEEDED_EVENTS, eventExists } from '../db/events.ts';
-import { newDeviceTokenFor } from '../world-control.ts';
-import { createApiServer } from './http-api.ts';
-import { FIELD_SEPARATOR, RECORD_SEPARATOR } from './list-reply.ts';
+import { listRecords, startApiHarness, type ApiHarness } from '../testing/api-harness.ts';
 
 const PLAYER = 2;
 const PASSENGER = 3;
 const NIGHT_DRIVER = 6;
 
-let dataDir: string;
-let db: DatabaseSync;
-let server: Server;
-let base: string;
-const tokens: Record<number, string> = {};
+let world: ApiHarness;
+let tokens: Record<number, string>;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'events-'));
-  db = openDatabase(dataDir);
-  server = createApiServer(db, loadConfig({ dataDir }));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
-  for (const account of [1, PLAYER, PASSENGER, 4, 5, NIGHT_DRIVER]) tokens[account] = newDeviceTokenFor(dataDir, account);
+  world = await startApiHarness();
+  tokens = world.deviceTokens([1, PLAYER, PASSENGER, 4, 5, NIGHT_DRIVER]);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-  db.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-async function call(action: string, id: string, parameters: Record<string, string> = {}) {
-  const query = new URLSearchParams({ a: action, id, ...parameters });
-  const response = await fetch(`${base}?${query}`);
-  return { status: response.status, body: await response.text() };
-}
+afterAll(() => world.close());
 
 /** The caller's list as records of fields, by event id. */
 async function listOf(account: number): Promise<Map<number, string[]>> {
-  const { status, body } = await call('alleLeitstellenfahrten', tokens[account]);
+  const { status, body } = await world.call('alleLeitstellenfahrten', tokens[account]);
   expect(status).toBe(200);
-  const records = body === '' ? [] : body.split(RECORD_SEPARATOR).map((record) => record.split(FIELD_SEPARATOR));
-  return new Map(records.map((fields) => [Number(fields[0]), fields]));
+  return new Map(listRecords(body).map((fields) => [Number(fields[0]), fields]));
 }
 
 const register = (account: number, eventId: number) =>
-  call('anmelden', tokens[account], { leitstellenfahrtId: String(eventId) });
+  world.call('anmelden', tokens[account], { leitstellenfahrtId: String(eventId) });
 const cancel = (account: number, eventId: number) =>
-  call('abmelden', tokens[account], { leitstellenfahrtId: String(eventId) });
+  world.call('abmelden', tokens[account], { leitstellenfahrtId: String(eventId) });
 
 const isRegistered = (account: number, eventId: number) =>
-  db.prepare('SELECT 1 FROM event_registrations WHERE event_id = ? AND account_id = ?').get(eventId, account) !==
+  world.db.prepare('SELECT 1 FROM event_registrations WHERE event_id = ? AND account_id = ?').get(eventId, account) !==
   undefined;
-const registrationCount = () => (db.prepare('SELECT COUNT(*) AS n FROM event_registrations').get() as { n: number }).n;
+const registrationCount = () => (world.db.prepare('SELECT COUNT(*) AS n FROM event_registrations').get() as { n: number }).n;
 
 describe('alleLeitstellenfahrten', () => {
   it('gives 16 fields per event, with the caller part computed for the caller', async () => {
@@ -99,7 +70,7 @@ describe('alleLeitstellenfahrten', () => {
   });
 
   it('refuses a token that names no device with 403', async () => {
-    expect((await call('alleLeitstellenfahrten', 'no-such-token')).status).toBe(403);
+    expect((await world.call('alleLeitstellenfahrten', 'no-such-token')).status).toBe(403);
   });
 });
 
@@ -128,7 +99,7 @@ describe('anmelden refusals for the seeded player', () => {
 describe('registering and cancelling', () => {
   it('registers the caller and only the caller, whatever else the request names', async () => {
     const eventId = SEEDED_EVENTS.openForNightDriver;
-    const reply = await call('anmelden', tokens[NIGHT_DRIVER], { leitstellenfahrtId: String(eventId), accountId: '3' });
+    const reply = await world.call('anmelden', tokens[NIGHT_DRIVER], { leitstellenfahrtId: String(eventId), accountId: '3' });
     expect(reply).toEqual({ status: 200, body: '1' });
     expect(isRegistered(NIGHT_DRIVER, eventId)).toBe(true);
     expect(isRegistered(PASSENGER, eventId)).toBe(false);
@@ -148,7 +119,7 @@ describe('registering and cancelling', () => {
   });
 
   it('counts the places: the last free place goes, then the event is full', async () => {
-    db.prepare('UPDATE events SET max_participants = 2 WHERE id = ?').run(SEEDED_EVENTS.openForNightDriver);
+    world.db.prepare('UPDATE events SET max_participants = 2 WHERE id = ?').run(SEEDED_EVENTS.openForNightDriver);
     expect((await register(5, SEEDED_EVENTS.openForNightDriver)).body).toBe('1');
     expect((await register(1, SEEDED_EVENTS.openForNightDriver)).body).toBe('4');
     expect((await register(4, SEEDED_EVENTS.openForNightDriver)).body).toBe('2');
@@ -165,7 +136,7 @@ describe('registering and cancelling', () => {
 
   it('does not count registrations for events that are over or completed', async () => {
     // Account 3 is registered for ended events 15 and 17, and for running and upcoming ones.
-    db.prepare('DELETE FROM event_registrations WHERE account_id = ? AND event_id NOT IN (15, 17)').run(PASSENGER);
+    world.db.prepare('DELETE FROM event_registrations WHERE account_id = ? AND event_id NOT IN (15, 17)').run(PASSENGER);
     expect((await register(PASSENGER, 5)).body).toBe('1');
     expect((await register(PASSENGER, 6)).body).toBe('1');
     expect((await register(PASSENGER, 9)).body).toBe('6');
@@ -184,13 +155,13 @@ describe('bad requests', () => {
     ['abmelden', { leitstellenfahrtId: 'x1' }],
   ])('%s with %j answers 400 and changes nothing', async (action, parameters) => {
     const before = registrationCount();
-    expect((await call(action, tokens[PLAYER], parameters)).status).toBe(400);
+    expect((await world.call(action, tokens[PLAYER], parameters)).status).toBe(400);
     expect(registrationCount()).toBe(before);
   });
 
   it.each(['anmelden', 'abmelden'])('%s with an unknown token answers 403 and changes nothing', async (action) => {
     const before = registrationCount();
-    const reply = await call(action, 'no-such-token', { leitstellenfahrtId: String(SEEDED_EVENTS.openForNightDriver) });
+    const reply = await world.call(action, 'no-such-token', { leitstellenfahrtId: String(SEEDED_EVENTS.openForNightDriver) });
     expect(reply.status).toBe(403);
     expect(registrationCount()).toBe(before);
   });
@@ -203,6 +174,6 @@ describe('eventExists', () => {
     [999, false],
     [0, false],
   ])('event %i exists: %s', (eventId, exists) => {
-    expect(eventExists(db, eventId)).toBe(exists);
+    expect(eventExists(world.db, eventId)).toBe(exists);
   });
 });

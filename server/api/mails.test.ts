@@ -1,48 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
-import { newDeviceTokenFor } from '../world-control.ts';
-import { createApiServer } from './http-api.ts';
+import { listRecords, startApiHarness, type ApiHarness } from '../testing/api-harness.ts';
 import { FIELD_SEPARATOR, RECORD_SEPARATOR } from './list-reply.ts';
 
-let dataDir: string;
-let db: DatabaseSync;
-let server: Server;
-let base: string;
-const tokens: Record<number, string> = {};
+let world: ApiHarness;
+let tokens: Record<number, string>;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'mails-'));
-  db = openDatabase(dataDir);
-  server = createApiServer(db, loadConfig({ dataDir }));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
-  for (const account of [1, 2, 3, 5, 6]) tokens[account] = newDeviceTokenFor(dataDir, account);
+  world = await startApiHarness();
+  tokens = world.deviceTokens([1, 2, 3, 5, 6]);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-  db.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-async function call(action: string, id: string, parameters: Record<string, string> = {}) {
-  const query = new URLSearchParams({ a: action, id, ...parameters });
-  const response = await fetch(`${base}?${query}`);
-  return { status: response.status, body: await response.text() };
-}
+afterAll(() => world.close());
 
 async function listOf(account: number): Promise<string[][]> {
-  const { status, body } = await call('getEmails', tokens[account]);
+  const { status, body } = await world.call('getEmails', tokens[account]);
   expect(status).toBe(200);
-  return body === '' ? [] : body.split(RECORD_SEPARATOR).map((record) => record.split(FIELD_SEPARATOR));
+  return listRecords(body);
 }
 
 async function mailBySubject(account: number, subject: string): Promise<string[] | undefined> {
@@ -55,7 +28,7 @@ async function idOf(account: number, subject: string): Promise<string> {
   return mail[0];
 }
 
-const mailCount = () => (db.prepare('SELECT COUNT(*) AS n FROM mails').get() as { n: number }).n;
+const mailCount = () => (world.db.prepare('SELECT COUNT(*) AS n FROM mails').get() as { n: number }).n;
 
 describe('getEmails', () => {
   it('lists the fields at their fixed positions, newest first', async () => {
@@ -90,7 +63,7 @@ describe('emailNachrichtAnfordern', () => {
     ['another account', 3, 404],
   ])('gives the body to %s', async (_who, account, status) => {
     const id = await idOf(2, 'Willkommen in der Leitstelle');
-    const reply = await call('emailNachrichtAnfordern', tokens[account], { emailId: id });
+    const reply = await world.call('emailNachrichtAnfordern', tokens[account], { emailId: id });
     expect(reply.status).toBe(status);
     if (status === 200) expect(reply.body).toBe('Hallo Max,\nschön, dass du dabei bist!');
     else expect(reply.body).not.toContain('Hallo');
@@ -98,33 +71,33 @@ describe('emailNachrichtAnfordern', () => {
 
   it('gives the body of a mail to a company to the company owner', async () => {
     const id = await idOf(2, 'Frage zur Leitstellenfahrt');
-    expect(await call('emailNachrichtAnfordern', tokens[1], { emailId: id })).toEqual({
+    expect(await world.call('emailNachrichtAnfordern', tokens[1], { emailId: id })).toEqual({
       status: 200,
       body: 'Darf ich mit dem Gelenkbus kommen?',
     });
   });
 
   it.each(['', 'abc', '1 OR 1=1'])('refuses the mail id %j with 400', async (emailId) => {
-    expect((await call('emailNachrichtAnfordern', tokens[2], { emailId })).status).toBe(400);
+    expect((await world.call('emailNachrichtAnfordern', tokens[2], { emailId })).status).toBe(400);
   });
 });
 
 describe('emailGelesen', () => {
   it('lets only the receiver mark a mail read, and the unread count follows', async () => {
     const id = await idOf(6, 'Re: Nachtlinie N3');
-    expect((await call('ungeleseneNachrichten', tokens[6])).body).toBe('1');
+    expect((await world.call('ungeleseneNachrichten', tokens[6])).body).toBe('1');
 
-    expect((await call('emailGelesen', tokens[1], { emailId: id })).status).toBe(403);
-    expect((await call('emailGelesen', tokens[3], { emailId: id })).status).toBe(404);
+    expect((await world.call('emailGelesen', tokens[1], { emailId: id })).status).toBe(403);
+    expect((await world.call('emailGelesen', tokens[3], { emailId: id })).status).toBe(404);
     expect((await mailBySubject(6, 'Re: Nachtlinie N3'))?.[9]).toBe('false');
 
-    expect((await call('emailGelesen', tokens[6], { emailId: id })).status).toBe(200);
+    expect((await world.call('emailGelesen', tokens[6], { emailId: id })).status).toBe(200);
     expect((await mailBySubject(6, 'Re: Nachtlinie N3'))?.[9]).toBe('true');
-    expect((await call('ungeleseneNachrichten', tokens[6])).body).toBe('0');
+    expect((await world.call('ungeleseneNachrichten', tokens[6])).body).toBe('0');
   });
 
   it('answers 404 for a mail that does not exist', async () => {
-    expect((await call('emailGelesen', tokens[2], { emailId: '999999' })).status).toBe(404);
+    expect((await world.call('emailGelesen', tokens[2], { emailId: '999999' })).status).toBe(404);
   });
 });
 
@@ -136,14 +109,14 @@ describe('emailSenden', () => {
     ['an account and a company at once', '6', '2', 6, ['6', '2', 'Jana Nachtbus', 'Regiobus Nord']],
   ])('stores a mail to %s', async (_case, empfaengerAccount, empfaengerBetrieb, reader, receiverFields) => {
     const subject = `An ${empfaengerAccount}/${empfaengerBetrieb}`;
-    const sent = await call('emailSenden', tokens[3], { empfaengerAccount, empfaengerBetrieb, betreff: subject, nachricht: 'Hallo' });
+    const sent = await world.call('emailSenden', tokens[3], { empfaengerAccount, empfaengerBetrieb, betreff: subject, nachricht: 'Hallo' });
     expect(sent.status).toBe(200);
     for (const account of [3, reader]) {
       const mail = await mailBySubject(account, subject);
       expect(mail?.slice(1, 11)).toEqual(['Mia Mitfahrer', '', '3', '0', ...receiverFields, 'false', 'true']);
     }
     const id = await idOf(3, subject);
-    expect((await call('emailNachrichtAnfordern', tokens[reader], { emailId: id })).body).toBe('Hallo');
+    expect((await world.call('emailNachrichtAnfordern', tokens[reader], { emailId: id })).body).toBe('Hallo');
   });
 
   it.each([
@@ -154,7 +127,7 @@ describe('emailSenden', () => {
     ['a malformed account id', 'drei', 'undefined'],
   ])('refuses %s with 400 and stores nothing', async (_case, empfaengerAccount, empfaengerBetrieb) => {
     const before = mailCount();
-    const sent = await call('emailSenden', tokens[3], { empfaengerAccount, empfaengerBetrieb, betreff: 'x', nachricht: 'y' });
+    const sent = await world.call('emailSenden', tokens[3], { empfaengerAccount, empfaengerBetrieb, betreff: 'x', nachricht: 'y' });
     expect(sent.status).toBe(400);
     expect(mailCount()).toBe(before);
   });
@@ -164,10 +137,10 @@ describe('emailSenden', () => {
     ['text that looks like SQL', "x'); DROP TABLE mails; --", "' OR '1'='1", "x'); DROP TABLE mails; --", "' OR '1'='1"],
     ['reserved and non-ASCII characters', 'a b&c=d', 'Grüße ~ * (ok)\n100 %', 'a b&c=d', 'Grüße ~ * (ok)\n100 %'],
   ])('keeps %s out of the way and returns the rest as plain text', async (_case, betreff, nachricht, subject, body) => {
-    const sent = await call('emailSenden', tokens[3], { empfaengerAccount: '6', empfaengerBetrieb: 'undefined', betreff, nachricht });
+    const sent = await world.call('emailSenden', tokens[3], { empfaengerAccount: '6', empfaengerBetrieb: 'undefined', betreff, nachricht });
     expect(sent.status).toBe(200);
     const id = await idOf(6, subject);
-    expect((await call('emailNachrichtAnfordern', tokens[6], { emailId: id })).body).toBe(body);
+    expect((await world.call('emailNachrichtAnfordern', tokens[6], { emailId: id })).body).toBe(body);
   });
 });
 
@@ -178,8 +151,8 @@ describe('device token', () => {
     ['emailGelesen', { emailId: '1' }],
     ['emailSenden', { empfaengerAccount: '2', empfaengerBetrieb: 'undefined', betreff: 'x', nachricht: 'y' }],
   ])('%s answers 403 to an unknown token and changes nothing', async (action, parameters) => {
-    const before = db.prepare('SELECT COUNT(*) AS n, SUM(is_read) AS r FROM mails').get();
-    expect((await call(action, 'not-a-token', parameters)).status).toBe(403);
-    expect(db.prepare('SELECT COUNT(*) AS n, SUM(is_read) AS r FROM mails').get()).toEqual(before);
+    const before = world.db.prepare('SELECT COUNT(*) AS n, SUM(is_read) AS r FROM mails').get();
+    expect((await world.call(action, 'not-a-token', parameters)).status).toBe(403);
+    expect(world.db.prepare('SELECT COUNT(*) AS n, SUM(is_read) AS r FROM mails').get()).toEqual(before);
   });
 });
