@@ -1,14 +1,4 @@
-import {
-  type AfterViewInit,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -27,18 +17,16 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { globe, person, refresh } from 'ionicons/icons';
-import { type SwiperContainer, register as registerSwiperElements } from 'swiper/element';
-import type { SwiperOptions } from 'swiper/types';
 import { AlgorithmService } from '../../services/algorithm.service';
 import type { ControlCenterEvent } from '../../services/control-center-event';
 import { ControlCenterEventService } from '../../services/control-center-event.service';
-import { readWholeNumber } from '../../services/reply-readers';
+import { segmentValueOf, slideIndexOf } from '../shared/segment-slides/segment-index';
+import { SegmentSlidesDirective, type SlideLayout } from '../shared/segment-slides/segment-slides.directive';
 import { ControlCenterEventCardComponent } from './control-center-event-card/control-center-event-card.component';
 import { buildEventPages } from './event-pages';
 
 const NOTICE_MS = 3000;
-/** How long the slide view takes to follow the height of the page a swipe brought in. */
-const HEIGHT_TRANSITION_MS = 300;
+const PAGE_COUNT = 2;
 
 /** The first tab: public events ahead or running, and the user's own events, on two swipeable pages. */
 @Component({
@@ -63,39 +51,25 @@ const HEIGHT_TRANSITION_MS = 300;
     IonRow,
     IonCol,
     ControlCenterEventCardComponent,
+    SegmentSlidesDirective,
     TranslatePipe,
   ],
 })
-export class HomePage implements AfterViewInit {
+export class HomePage {
   private readonly controlCenterEventService = inject(ControlCenterEventService);
   private readonly algorithm = inject(AlgorithmService);
-  private readonly destroyRef = inject(DestroyRef);
 
   loadedControlCenterEvents: ControlCenterEvent[] = [];
   /** Absent until the first list has arrived, so neither page draws anything before. */
   readonly publicControlCenterEvents = signal<ControlCenterEvent[] | undefined>(undefined);
   readonly myControlCenterEvents = signal<ControlCenterEvent[] | undefined>(undefined);
   readonly activeIndex = signal(0);
-  readonly segmentValue = signal('0');
-  readonly slideOpts: SwiperOptions = { autoHeight: true, threshold: 50 };
-
-  private readonly content = viewChild(IonContent);
-  private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
+  /** Settings of the slide view: its height follows the page shown; a swipe needs a drag of 50 px. */
+  readonly slideOpts: SlideLayout = 'pages';
+  readonly segmentValue = computed(() => segmentValueOf(this.activeIndex()));
 
   constructor() {
     addIcons({ refresh, globe, person });
-    registerSwiperElements();
-  }
-
-  ngAfterViewInit(): void {
-    const container = this.slides()?.nativeElement;
-    if (!container) return;
-    Object.assign(container, this.slideOpts);
-    container.initialize();
-    // The pages' heights change whenever their cards do; the view's height follows the shown page.
-    const heights = new ResizeObserver(() => container.swiper?.updateAutoHeight(0));
-    for (const page of Array.from(container.children)) heights.observe(page);
-    this.destroyRef.onDestroy(() => heights.disconnect());
   }
 
   ionViewWillEnter(): void {
@@ -118,28 +92,10 @@ export class HomePage implements AfterViewInit {
     this.myControlCenterEvents.set(pages.myControlCenterEvents);
   }
 
+  /** A tap on the segment control, or a swipe it follows: the slide view moves there and the content starts at the top. */
   onTabUpdate(value: string | number | undefined): void {
-    const index = readWholeNumber(String(value));
-    if (index !== 0 && index !== 1) return;
-    this.activeIndex.set(index);
-    this.segmentValue.set(String(index));
-    const swiper = this.slides()?.nativeElement.swiper;
-    if (!swiper || swiper.activeIndex === index) {
-      this.scrollToTop();
-      return;
-    }
-    swiper.once('slideChangeTransitionEnd', () => this.scrollToTop());
-    swiper.slideTo(index);
-  }
-
-  /** After a swipe the segment control follows the slide view, and acts as if it had been tapped. */
-  onSlideChanged(): void {
-    const swiper = this.slides()?.nativeElement.swiper;
-    if (!swiper) return;
-    swiper.updateAutoHeight(HEIGHT_TRANSITION_MS);
-    if (swiper.activeIndex === this.activeIndex()) return;
-    this.segmentValue.set(String(swiper.activeIndex));
-    this.onTabUpdate(swiper.activeIndex);
+    const index = slideIndexOf(value, PAGE_COUNT);
+    if (index !== undefined) this.activeIndex.set(index);
   }
 
   /** Each reload takes down only its own loading indicator; the reply that arrives last is shown. */
@@ -153,9 +109,5 @@ export class HomePage implements AfterViewInit {
     } finally {
       void loading.dismiss();
     }
-  }
-
-  private scrollToTop(): void {
-    void this.content()?.scrollToTop(0);
   }
 }

@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  afterNextRender,
-  inject,
-  signal,
-  viewChild,
-  type OnDestroy,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal, type OnDestroy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,14 +16,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mail, refresh, send } from 'ionicons/icons';
-import Swiper from 'swiper';
-import type { SwiperOptions } from 'swiper/types';
 import { AlgorithmService } from '../../services/algorithm.service';
 import type { Email } from '../../services/email';
 import { EmailService } from '../../services/email.service';
+import { segmentValueOf, slideIndexOf } from '../shared/segment-slides/segment-index';
+import { SegmentSlidesDirective, type SlideLayout } from '../shared/segment-slides/segment-slides.directive';
 import { EmailMessageComponent } from './email-message/email-message.component';
 import { FAILURE_TOAST_MS } from './failure-notice';
 import { newestFirst } from './newest-first';
+
+const PAGE_COUNT = 2;
 
 /** The Messages tab: the user's control-centre mails on an inbox and an outbox page. */
 @Component({
@@ -40,6 +33,7 @@ import { newestFirst } from './newest-first';
   templateUrl: './inbox.page.html',
   styleUrl: './inbox.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -57,39 +51,26 @@ import { newestFirst } from './newest-first';
     IonLabel,
     TranslatePipe,
     EmailMessageComponent,
+    SegmentSlidesDirective,
   ],
 })
 export class InboxPage implements OnDestroy {
   private readonly emailService = inject(EmailService);
   private readonly algorithm = inject(AlgorithmService);
-  private readonly content = viewChild.required(IonContent);
-  private readonly slides = viewChild.required<ElementRef<HTMLElement>>('slides');
-  private swiper?: Swiper;
-  private heights?: ResizeObserver;
 
   loadedEmails: Email[] | null = null;
   readonly inboxEmails = signal<Email[] | undefined>(undefined);
   readonly outboxEmails = signal<Email[] | undefined>(undefined);
   readonly loading = signal(false);
   readonly activeIndex = signal(0);
+  /** Settings of the slide view: its height follows the page shown; a swipe needs a drag of 50 px. */
+  readonly slideOpts: SlideLayout = 'pages';
   /** The value of the segment control: "0" for the inbox button, "1" for the outbox button. */
-  readonly segment = signal('0');
-  readonly slideOpts: SwiperOptions = { autoHeight: true, threshold: 50 };
+  readonly segment = computed(() => segmentValueOf(this.activeIndex()));
   subscription?: () => void;
 
   constructor() {
     addIcons({ mail, send, refresh });
-    afterNextRender(() => {
-      const slides = this.slides().nativeElement;
-      this.swiper = new Swiper(slides, {
-        ...this.slideOpts,
-        initialSlide: this.activeIndex(),
-        on: { slideChange: (swiper) => this.onSlideChange(swiper.activeIndex) },
-      });
-      // The rows are drawn by web components after Angular's render, so the height follows their size.
-      this.heights = new ResizeObserver(() => this.swiper?.updateAutoHeight(0));
-      for (const slide of Array.from(slides.querySelectorAll('.swiper-slide'))) this.heights.observe(slide);
-    });
   }
 
   ionViewWillEnter(): void {
@@ -106,8 +87,6 @@ export class InboxPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.subscription?.();
-    this.heights?.disconnect();
-    this.swiper?.destroy();
   }
 
   /** Reloads the lists; only a first or manual load shows the loading indicator. */
@@ -131,19 +110,15 @@ export class InboxPage implements OnDestroy {
     this.outboxEmails.set(sorted.filter((mail) => this.emailService.emailIsFromYou(mail)));
   }
 
+  /**
+   * A tap on the segment control, or a swipe it follows: the slide view moves there and the content
+   * starts at the top. Mails opened from the outbox page are not reported as read.
+   */
   onTabUpdate(value: string | number | undefined): void {
-    const index = Number.parseInt(String(value), 10);
-    if (index !== 0 && index !== 1) return;
-    this.segment.set(String(index));
+    const index = slideIndexOf(value, PAGE_COUNT);
+    if (index === undefined) return;
     this.activeIndex.set(index);
     this.emailService.outbox.set(index === 1);
-    const swiper = this.swiper;
-    if (!swiper || swiper.activeIndex === index) {
-      void this.content().scrollToTop(0);
-      return;
-    }
-    swiper.once('slideChangeTransitionEnd', () => void this.content().scrollToTop(0));
-    swiper.slideTo(index);
   }
 
   /** Pull-to-refresh and the refresh button: the pull indicator closes at once. */
@@ -151,9 +126,5 @@ export class InboxPage implements OnDestroy {
     void refresher?.complete();
     this.loadedEmails = null;
     void this.refresh();
-  }
-
-  private onSlideChange(index: number): void {
-    if (String(index) !== this.segment()) this.onTabUpdate(String(index));
   }
 }

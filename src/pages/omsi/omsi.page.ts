@@ -1,14 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  type ElementRef,
-  afterNextRender,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,8 +8,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bus, cash, desktop } from 'ionicons/icons';
-import { type SwiperContainer, register as registerSwiperElements } from 'swiper/element';
 import { SETTINGS } from '../../environments/settings-token';
+import { segmentValueOf, slideIndexOf } from '../shared/segment-slides/segment-index';
+import { SegmentSlidesDirective } from '../shared/segment-slides/segment-slides.directive';
 import { MAIN_PANEL, automaticViewChoice } from './automatic-view';
 import { CashView } from './cash-view/cash-view';
 import { IbisView } from './ibis-view/ibis-view';
@@ -29,8 +20,7 @@ import { relayAddress } from './relay-address';
 import { RelayLink } from './relay-link';
 import { RELAY_SOCKET_FACTORY, RELAY_TIMERS } from './relay-link-tokens';
 
-/** A drag shorter than this does not move the slides. */
-const SWIPE_THRESHOLD_PX = 50;
+const PANEL_COUNT = 3;
 
 /**
  * The bus remote: three panels on slides chosen by the header segment, the relay link while the
@@ -42,7 +32,19 @@ const SWIPE_THRESHOLD_PX = 50;
   styleUrl: './omsi.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonSegment, IonSegmentButton, IonIcon, IonContent, IbisView, MainView, CashView, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSegment,
+    IonSegmentButton,
+    IonIcon,
+    IonContent,
+    IbisView,
+    MainView,
+    CashView,
+    SegmentSlidesDirective,
+    TranslatePipe,
+  ],
 })
 export class OmsiPage {
   private readonly omsi = inject(OmsiService);
@@ -51,7 +53,8 @@ export class OmsiPage {
   readonly visible = signal(false);
   /** The selected segment's value: the number of the panel shown, as text. */
   readonly segment = signal(MAIN_PANEL);
-  readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
+  /** The number of the panel that the slide view shows. */
+  readonly panel = computed(() => Number(this.segment()));
 
   readonly link = new RelayLink({
     address: relayAddress(inject(SETTINGS)),
@@ -63,8 +66,6 @@ export class OmsiPage {
 
   constructor() {
     addIcons({ desktop, bus, cash });
-    registerSwiperElements();
-    afterNextRender(() => this.createSlides());
     inject(DestroyRef).onDestroy(() => this.link.close());
   }
 
@@ -76,28 +77,14 @@ export class OmsiPage {
     this.link.close();
   }
 
-  /** A tap on a segment button. */
-  onSegmentChanged(event: CustomEvent<{ value?: string | number }>): void {
-    this.onTabUpdate(String(event.detail.value));
+  /** The segment's value changed, by a tap, a settled swipe or the automatic rule: show that panel. */
+  onTabUpdate(value: string | number | undefined): void {
+    const index = slideIndexOf(value, PANEL_COUNT);
+    if (index !== undefined) this.segment.set(segmentValueOf(index));
   }
 
-  /** The segment's value changed, by a tap, a swipe or the automatic rule: show that panel. */
-  onTabUpdate(value: string): void {
-    this.segment.set(value);
-    this.slides().nativeElement.swiper?.slideTo(Number(value));
-  }
-
-  /** After a swipe the segment follows the slide; a settled move that the segment started changes nothing. */
-  onSlidesSettled(): void {
-    const shown = this.slides().nativeElement.swiper?.activeIndex;
-    if (shown !== undefined && String(shown) !== this.segment()) this.onTabUpdate(String(shown));
-  }
-
-  private createSlides(): void {
-    const container = this.slides().nativeElement;
-    Object.assign(container, { threshold: SWIPE_THRESHOLD_PX });
-    container.initialize();
-    container.swiper.slideTo(Number(MAIN_PANEL), 0, false);
+  /** The slide view stands on the main panel: the panels are created now, so the IBIS panel never shows first. */
+  onSlidesReady(): void {
     this.visible.set(true);
   }
 
