@@ -5,12 +5,14 @@ import { join, resolve } from 'node:path';
 import { chromiumPath } from '../e2e/support/browser.ts';
 import { acquireRunLock } from '../e2e/support/run-lock.ts';
 import { precompressFolder } from './precompress.ts';
+import { preloadStartScreen } from './preload-start-screen.ts';
 
 /**
  * `npm run bench:lighthouse [-- /path]`: Lighthouse's mobile profile (its default: a mid-range
  * phone on a slow 4G link with a 4x slower CPU) against the web voice page, served by the
- * stand-in world's static server on port 8200 from a fresh local build with brotli and gzip
- * copies, the way a deployment serves it. The world gets fresh data and is stopped afterwards.
+ * stand-in world's static server on port 8200 from a fresh local build, finished as `npm run
+ * build:local` finishes it (start screen preloads, brotli and gzip copies), the way a deployment
+ * serves it. The world gets fresh data and is stopped afterwards.
  */
 
 const PAGE = `http://localhost:8200${process.argv[2] ?? '/auto-login'}`;
@@ -38,12 +40,13 @@ async function main(): Promise<number> {
   acquireRunLock();
   const work = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
   const out = join(work, 'www');
-  const build = spawnSync(join('node_modules', '.bin', 'ng'), ['build', '--configuration', 'local', '--output-path', out], { stdio: 'inherit' });
+  const build = spawnSync(join('node_modules', '.bin', 'ng'), ['build', '--configuration', 'local', '--stats-json', '--output-path', out], { stdio: 'inherit' });
   if (build.status !== 0) {
     console.error('bench:lighthouse: the build failed; the lines above say why.');
     return build.status ?? 1;
   }
   const www = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
+  preloadStartScreen(www, out);
   precompressFolder(www);
 
   const world = spawn(process.execPath, ['server/main.ts'], {

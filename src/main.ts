@@ -8,5 +8,6 @@ const productPage = redirectForBareHost(location.href, environment.voiceHost, en
 if (productPage) {
   location.replace(productPage);
 } else {
-  bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+  // The app starts in a task of its own: the browser may paint and take input between reading the bundle and starting it.
+  setTimeout(() => bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error)));
 }

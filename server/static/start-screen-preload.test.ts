@@ -1,0 +1,89 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  type Metafile,
+  preloadStartScreen,
+  START_SCREEN_ENTRY,
+  startScreenChunks,
+  withModulePreloads,
+  withPageHash,
+} from '../../scripts/preload-start-screen.ts';
+
+/** A build in small: the start screen imports a component chunk, which shares a helper chunk with main. */
+const METAFILE: Metafile = {
+  outputs: {
+    'main-AAAA1111.js': { entryPoint: 'src/main.ts', imports: [{ path: 'chunk-screen11.js', kind: 'dynamic-import' }] },
+    'chunk-screen11.js': {
+      entryPoint: START_SCREEN_ENTRY,
+      imports: [
+        { path: 'chunk-button11.js', kind: 'import-statement' },
+        { path: 'main-AAAA1111.js', kind: 'import-statement' },
+        { path: 'chunk-later111.js', kind: 'dynamic-import' },
+      ],
+    },
+    'chunk-button11.js': { imports: [{ path: 'chunk-helper11.js', kind: 'import-statement' }] },
+    'chunk-helper11.js': { imports: [{ path: 'chunk-button11.js', kind: 'import-statement' }] },
+    'chunk-later111.js': { imports: [] },
+  },
+};
+
+const MAIN = '<script src="main-AAAA1111.js" type="module"></script>';
+const PAGE = `<!doctype html><html><head><base href="/"><link rel="stylesheet" href="styles-BBBB2222.css"></head><body><app-root></app-root>${MAIN}<script>document.x=1</script></body></html>`;
+
+describe('start screen preloads', () => {
+  it('takes the start screen and what it imports statically, in load order, each once', () => {
+    expect(startScreenChunks(METAFILE)).toEqual(['chunk-screen11.js', 'chunk-button11.js', 'main-AAAA1111.js', 'chunk-helper11.js']);
+  });
+
+  it('fails when the build has no chunk of the start screen', () => {
+    expect(() => startScreenChunks(METAFILE, 'src/pages/gone/gone.module.ts')).toThrow(/no chunk/);
+  });
+
+  it('links the chunks right after the main script and leaves out what the page loads already', () => {
+    const { html, added } = withModulePreloads(PAGE, startScreenChunks(METAFILE));
+    expect(added).toEqual(['chunk-screen11.js', 'chunk-button11.js', 'chunk-helper11.js']);
+    const links = added.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
+    expect(html).toBe(PAGE.replace(MAIN, MAIN + links));
+  });
+
+  it('fails on a page without the main script rather than preloading nothing', () => {
+    expect(() => withModulePreloads(PAGE.replace(MAIN, ''), ['chunk-screen11.js'])).toThrow(/no main script/);
+  });
+
+  it('gives the offline-cache manifest the hash of the new page and changes nothing else', () => {
+    const manifest = JSON.stringify({ index: '/index.html', hashTable: { '/index.html': 'a'.repeat(40), '/main-AAAA1111.js': 'b'.repeat(40) } }, null, 2);
+    const updated = withPageHash(manifest, 'new page');
+    const expected = createHash('sha1').update('new page').digest('hex');
+    expect(JSON.parse(updated).hashTable).toEqual({ '/index.html': expected, '/main-AAAA1111.js': 'b'.repeat(40) });
+    expect(updated.replace(expected, 'a'.repeat(40))).toBe(manifest);
+    expect(() => withPageHash('{"hashTable": {}}', 'new page')).toThrow(/no hash/);
+  });
+
+  describe('on a built folder', () => {
+    let folder = '';
+    afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+    it('rewrites the page and the manifest and removes the metafile, which is no file to serve', () => {
+      folder = mkdtempSync(join(tmpdir(), 'preload-'));
+      writeFileSync(join(folder, 'index.html'), PAGE);
+      writeFileSync(join(folder, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': '0'.repeat(40) } }));
+      writeFileSync(join(folder, 'browser-stats.json'), JSON.stringify(METAFILE));
+      expect(preloadStartScreen(folder)).toEqual(['chunk-screen11.js', 'chunk-button11.js', 'chunk-helper11.js']);
+      const html = readFileSync(join(folder, 'index.html'), 'utf8');
+      expect(html).toContain('<link rel="modulepreload" href="chunk-helper11.js">');
+      const hash = JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8')).hashTable['/index.html'];
+      expect(hash).toBe(createHash('sha1').update(html).digest('hex'));
+      expect(existsSync(join(folder, 'browser-stats.json'))).toBe(false);
+    });
+
+    it('fails on a build made without the metafile and leaves the page as it is', () => {
+      folder = mkdtempSync(join(tmpdir(), 'preload-'));
+      writeFileSync(join(folder, 'index.html'), PAGE);
+      expect(() => preloadStartScreen(folder)).toThrow(/--stats-json/);
+      expect(readFileSync(join(folder, 'index.html'), 'utf8')).toBe(PAGE);
+    });
+  });
+});
