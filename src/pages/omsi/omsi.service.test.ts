@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthService } from '../../services/auth.service';
@@ -132,6 +132,51 @@ describe('OmsiService', () => {
     apply({ geschwindigkeit: 'fast', uhrzeit: 1234, temperaturInnen: 'warm' });
     omsi.applyBusStateMessage('{"fahrgaeste":1e400,"fahrgaesteMax":-1e400}');
     expect(fields()).toMatchObject({ speed: 37.25, time: '06:25:13', temperatureIn: '21.3 °C', passengers: 12, passengersMax: 80 });
+  });
+
+  /** How often a computed over the given fields runs again: only a field that changed wakes it. */
+  function wakeUps(read: () => unknown): { count: () => number } {
+    let runs = 0;
+    const watcher = computed(() => {
+      runs++;
+      return read();
+    });
+    watcher();
+    return {
+      count: () => {
+        watcher();
+        return runs - 1;
+      },
+    };
+  }
+
+  it('wakes nobody with a message that changes nothing', () => {
+    apply(FULL_MESSAGE);
+    const watcher = wakeUps(() => [fields(), colors(), omsi.wholeSpeed()]);
+    apply(FULL_MESSAGE);
+    apply({ ...FULL_MESSAGE, temperaturInnen: 21.26, temperaturAussen: '7.81' });
+    expect(watcher.count()).toBe(0);
+  });
+
+  it.each<[number, number]>([
+    [37.25, 37],
+    [37.5, 38],
+    [0.4, 0],
+    [99.99, 100],
+  ])('gives the speed %d in whole km/h as %d', (speed, whole) => {
+    apply({ geschwindigkeit: speed });
+    expect(omsi.wholeSpeed()).toBe(whole);
+  });
+
+  it('wakes the whole speed only when the whole number changes, the speed with every fraction', () => {
+    apply({ geschwindigkeit: 42.1 });
+    const whole = wakeUps(() => omsi.wholeSpeed());
+    const exact = wakeUps(() => omsi.speed());
+    apply({ geschwindigkeit: 42.3 });
+    apply({ geschwindigkeit: 41.8 });
+    expect([whole.count(), exact.count()]).toEqual([0, 1]);
+    apply({ geschwindigkeit: 43.6 });
+    expect([whole.count(), exact.count()]).toEqual([1, 2]);
   });
 
   describe('buttonAction', () => {

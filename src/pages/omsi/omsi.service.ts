@@ -38,6 +38,12 @@ export class OmsiService {
   /** The option AUTO_OPEN_CASH: switch between main and cash panel by itself. */
   readonly automaticView = signal(true);
   readonly speed = signal(0);
+  /**
+   * The speed in whole km/h, as the gauge shows it. A signal of its own rather than a computed:
+   * the relay's fraction changes with nearly every message, and only a change of the whole
+   * number may wake the gauge.
+   */
+  readonly wholeSpeed = signal(0);
   readonly time = signal('');
   readonly delay = signal('');
   readonly temperatureIn = temperatureField();
@@ -88,6 +94,7 @@ export class OmsiService {
     if (!message) return;
     takeText(this.time, message['uhrzeit']);
     takeNumber(this.speed, message['geschwindigkeit']);
+    this.wholeSpeed.set(Math.round(this.speed()));
     takeNumber(this.passengersMax, message['fahrgaesteMax']);
     takeNumber(this.passengers, message['fahrgaeste']);
     this.temperatureIn.set(message['temperaturInnen']);

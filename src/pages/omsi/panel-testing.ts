@@ -15,6 +15,7 @@ const TEXTS: Record<'en' | 'de', Record<string, string>> = {
     NORMAL_DISCOUNT: 'Normal\ndiscount', TEAR_OFF: 'Tear off', PRINT: 'Print', DOORS: 'Doors',
     NEXT_STOP: 'Next stop', AUTO_OPEN_CASH: 'Automatically open cash form',
     START_TOUR_WITH_KVA: 'Wait for the start of a tour with the Kestrova...', CASH_HINT: 'Hint',
+    DOOR_NUMBER: 'Door {{number}}', DOOR_NUMBER_OPEN: 'Door {{number}}, open', DOOR_BUTTON_B: 'Door button B', SPEED: 'Speed',
   },
   de: {
     ROUTE: 'Route', LINE: 'Linie', DESTINATION: 'Zielhaltestelle', FORWARD_MUTE: 'Vor\nStumm', FORWARD: 'Fort\nschaltung',
@@ -24,6 +25,7 @@ const TEXTS: Record<'en' | 'de', Record<string, string>> = {
     NORMAL_DISCOUNT: 'Fs\nErmäßigt', TEAR_OFF: 'Abreißen', PRINT: 'Ausgabe', DOORS: 'Türen',
     NEXT_STOP: 'Nächster Halt', AUTO_OPEN_CASH: 'Kassenformular automatisch öffnen',
     START_TOUR_WITH_KVA: 'Warte auf den Start einer Tour mit dem Kestrova...', CASH_HINT: 'Hinweis',
+    DOOR_NUMBER: 'Tür {{number}}', DOOR_NUMBER_OPEN: 'Tür {{number}}, offen', DOOR_BUTTON_B: 'Türtaste B', SPEED: 'Geschwindigkeit',
   },
 };
 

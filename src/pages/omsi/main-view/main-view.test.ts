@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderPanel } from '../panel-testing';
-import { MainView, passengersText } from './main-view';
+import { passengersText } from './bus-readings';
+import { MainView } from './main-view';
 import { tourRunning } from './tour-clock';
 
 /** The door row: label, code. */
@@ -26,6 +27,17 @@ describe('main panel', () => {
     panel.omsi.applyBusStateMessage('{"tuer0Offen":true,"tuer2Offen":1,"tuer4Offen":true}');
     await panel.redraw();
     expect(panel.buttons().map((button) => button.color)).toEqual(['primary', 'danger', 'primary', 'primary', 'primary', 'danger']);
+  });
+
+  it('names the door buttons by their doors, in the language of the app', async () => {
+    const panel = await renderPanel(MainView);
+    // The buttons hand their names on to the inner button that assistive technology reads.
+    const names = () => panel.fixture.componentInstance.doorButtons.map((button) => button.name());
+    panel.omsi.applyBusStateMessage('{"tuer1Offen":true}');
+    expect(names()).toEqual(['Door button B', 'Door 1', 'Door 2, open', 'Door 3', 'Door 4', 'Door 5']);
+    panel.translate.use('de');
+    panel.omsi.applyBusStateMessage('{"tuer1Offen":false,"tuer4Offen":true}');
+    expect(names()).toEqual(['Türtaste B', 'Tür 1', 'Tür 2', 'Tür 3', 'Tür 4', 'Tür 5, offen']);
   });
 
   it.each([
