@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { metafilePath, staticImportClosure } from './build-metafile.ts';
 
 /**
  * `npm run bench:size`: builds the production configuration (into a folder of its own, so that
@@ -44,21 +45,6 @@ function filesOfPage(html: string): string[] {
   return [...files];
 }
 
-/** The page's files and every output that they import statically, followed through the build's metafile. */
-function initialFiles(pageFiles: readonly string[], metafile: Metafile): Set<string> {
-  const initial = new Set<string>();
-  const pending = [...pageFiles];
-  while (pending.length > 0) {
-    const file = pending.pop() as string;
-    if (initial.has(file)) continue;
-    initial.add(file);
-    for (const imported of metafile.outputs[file]?.imports ?? []) {
-      if (imported.kind === 'import-statement') pending.push(imported.path);
-    }
-  }
-  return initial;
-}
-
 /** The package (or the app's own folder) that a metafile input belongs to. */
 function origin(input: string): string {
   const inModules = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(input);
@@ -85,9 +71,9 @@ function main(): number {
       return build.status ?? 1;
     }
     const browser = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
-    const stats = ['browser-stats.json', 'stats.json'].map((name) => join(out, name)).find((path) => existsSync(path)) as string;
-    const metafile = JSON.parse(readFileSync(stats, 'utf8')) as Metafile;
-    const initial = initialFiles(filesOfPage(readFileSync(join(browser, 'index.html'), 'utf8')), metafile);
+    const metafile = JSON.parse(readFileSync(metafilePath(out) as string, 'utf8')) as Metafile;
+    // The page's files and every output that they import statically.
+    const initial = new Set(staticImportClosure(metafile, filesOfPage(readFileSync(join(browser, 'index.html'), 'utf8'))));
     const chunks = readdirSync(browser).filter((name) => /\.(m?js|css)$/.test(name));
     const sizes = new Map(chunks.map((name) => [name, sizeOf(join(browser, name))]));
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { type Metafile, metafilePath, staticImportClosure } from './build-metafile.ts';
 
 /**
  * The screen that every start opens first: the phone app on its way to home or sign-in, and the
@@ -8,26 +9,11 @@ import { join } from 'node:path';
  */
 export const START_SCREEN_ENTRY = 'src/pages/auto-login/auto-login.module.ts';
 
-/** The parts of esbuild's metafile (`ng build --stats-json`) that tell which chunk imports which. */
-export interface Metafile {
-  outputs: Record<string, { entryPoint?: string; imports: { path: string; kind: string }[] }>;
-}
-
 /** The chunk of the start screen and every chunk that it imports statically, its own first. */
 export function startScreenChunks(metafile: Metafile, entryPoint = START_SCREEN_ENTRY): string[] {
   const own = Object.entries(metafile.outputs).find(([, output]) => output.entryPoint === entryPoint)?.[0];
   if (!own) throw new Error(`the build has no chunk for ${entryPoint}`);
-  const chunks: string[] = [];
-  const pending = [own];
-  while (pending.length > 0) {
-    const chunk = pending.shift() as string;
-    if (chunks.includes(chunk)) continue;
-    chunks.push(chunk);
-    for (const imported of metafile.outputs[chunk]?.imports ?? []) {
-      if (imported.kind === 'import-statement') pending.push(imported.path);
-    }
-  }
-  return chunks;
+  return staticImportClosure(metafile, [own]);
 }
 
 const MAIN_SCRIPT = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
@@ -63,7 +49,7 @@ export function withPageHash(manifest: string, html: string): string {
  * chunks that the page now preloads.
  */
 export function preloadStartScreen(folder: string, outputFolder = folder): string[] {
-  const stats = ['browser-stats.json', 'stats.json'].map((name) => join(outputFolder, name)).find((path) => existsSync(path));
+  const stats = metafilePath(outputFolder);
   if (!stats) throw new Error(`no metafile in ${outputFolder}: build with --stats-json`);
   const metafile = JSON.parse(readFileSync(stats, 'utf8')) as Metafile;
   const pagePath = join(folder, 'index.html');

@@ -3,8 +3,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Metafile } from '../../scripts/build-metafile.ts';
 import {
-  type Metafile,
   preloadStartScreen,
   START_SCREEN_ENTRY,
   startScreenChunks,
