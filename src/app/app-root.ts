@@ -1,25 +1,20 @@
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, type OnDestroy } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { setAssetPath } from 'ionicons/components';
-import { filter, firstValueFrom, map } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { filter, map } from 'rxjs';
 import { DesktopHost } from '../platform/desktop-host';
 import { Device } from '../platform/device';
+import { WebMarker } from '../platform/web-marker';
 import { AuthService } from '../services/auth.service';
 import { EmailService } from '../services/email.service';
 import { readWholeNumber } from '../services/reply-readers';
 import { isUsableHandOver, readHandOver } from './desktop-hand-over';
 import { chooseLanguage } from './language';
+import { TabBar } from './tab-bar/tab-bar';
 
 /** Period of the unread-mail count poll. */
 export const UNREAD_POLL_MS = 5000;
@@ -30,14 +25,14 @@ export const UNREAD_POLL_MS = 5000;
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  imports: [IonApp, IonRouterOutlet, TabBar],
 })
 export class AppRoot implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly email = inject(EmailService);
   private readonly device = inject(Device);
   private readonly desktopHost = inject(DesktopHost);
-  private readonly http = inject(HttpClient);
+  private readonly webMarker = inject(WebMarker);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -62,8 +57,6 @@ export class AppRoot implements OnDestroy {
   );
 
   constructor() {
-    // Icons named in templates without registered data load from svg/ beside the app.
-    setAssetPath(document.baseURI);
     this.initializeApp().catch((error: unknown) => console.error('start-up failed', error));
   }
 
@@ -90,12 +83,8 @@ export class AppRoot implements OnDestroy {
 
   /** The web build's server has the marker file; the phone builds do not. Never fails. */
   async detectPlatform(): Promise<void> {
-    try {
-      await firstValueFrom(this.http.get('/_VOICE_CHAT_WEB.txt', { responseType: 'text' }));
-      this.auth.webVoiceChat.set(true);
-    } catch {
-      if (this.device.isAndroid()) this.auth.android.set(true);
-    }
+    if (await this.webMarker.present()) this.auth.webVoiceChat.set(true);
+    else if (this.device.isAndroid()) this.auth.android.set(true);
   }
 
   startUpdateUnreadMessages(): void {

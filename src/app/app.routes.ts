@@ -1,57 +1,65 @@
 import type { Routes } from '@angular/router';
 import { AccessGuard } from './access.guard';
 
+/** Gives the browser a turn between loading a screen's code and building the screen, so the two make no single long task. */
+function screen<M, T>(load: Promise<M>, pick: (module: M) => T): Promise<T> {
+  return load.then((module) => new Promise<T>((resolve) => setTimeout(() => resolve(pick(module)))));
+}
+
 /** Every screen is a unit of its own, loaded when first opened. There is no catch-all. */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
-    loadChildren: () => import('../pages/home/home.module').then((m) => m.HomePageModule),
+    loadChildren: () => screen(import('../pages/home/home.module'), (m) => m.HomePageModule),
     canLoad: [AccessGuard],
   },
   {
     path: 'control-center-event/:controlCenterEventId',
     loadChildren: () =>
-      import('../pages/control-center-event/control-center-event.module').then((m) => m.ControlCenterEventPageModule),
+      screen(import('../pages/control-center-event/control-center-event.module'), (m) => m.ControlCenterEventPageModule),
     canLoad: [AccessGuard],
   },
-  { path: 'auth', loadChildren: () => import('../pages/auth/auth.module').then((m) => m.AuthPageModule) },
+  { path: 'auth', loadChildren: () => screen(import('../pages/auth/auth.module'), (m) => m.AuthPageModule) },
   {
     path: 'inbox',
-    loadChildren: () => import('../pages/inbox/inbox.module').then((m) => m.InboxPageModule),
+    loadChildren: () => screen(import('../pages/inbox/inbox.module'), (m) => m.InboxPageModule),
     canLoad: [AccessGuard],
   },
   {
     path: 'message-details',
     loadChildren: () =>
-      import('../pages/inbox/message-details/message-details.module').then((m) => m.MessageDetailsPageModule),
+      screen(import('../pages/inbox/message-details/message-details.module'), (m) => m.MessageDetailsPageModule),
     canLoad: [AccessGuard],
   },
   {
     path: 'write-message',
     loadChildren: () =>
-      import('../pages/inbox/write-message/write-message.module').then((m) => m.WriteMessagePageModule),
+      screen(import('../pages/inbox/write-message/write-message.module'), (m) => m.WriteMessagePageModule),
     canLoad: [AccessGuard],
   },
   {
     path: 'omsi',
-    loadChildren: () => import('../pages/omsi/omsi.module').then((m) => m.OmsiPageModule),
+    loadChildren: () => screen(import('../pages/omsi/omsi.module'), (m) => m.OmsiPageModule),
     canLoad: [AccessGuard],
   },
-  { path: 'auto-login', loadChildren: () => import('../pages/auto-login/auto-login.module').then((m) => m.AutoLoginPageModule) },
+  {
+    path: 'auto-login',
+    loadChildren: () => screen(import('../pages/auto-login/auto-login.module'), (m) => m.AutoLoginPageModule),
+  },
   {
     path: 'auto-login/:code',
-    loadChildren: () => import('../pages/auto-login/auto-login.module').then((m) => m.AutoLoginPageModule),
+    loadChildren: () => screen(import('../pages/auto-login/auto-login.module'), (m) => m.AutoLoginPageModule),
   },
   {
     path: 'about',
-    loadChildren: () => import('../pages/about/about.module').then((m) => m.AboutPageModule),
+    loadChildren: () => screen(import('../pages/about/about.module'), (m) => m.AboutPageModule),
     canLoad: [AccessGuard],
   },
   {
     path: 'voice-chat',
-    loadChildren: () => import('../pages/voice-chat/voice-chat.module').then((m) => m.VoiceChatPageModule),
+    loadChildren: () => screen(import('../pages/voice-chat/voice-chat.module'), (m) => m.VoiceChatPageModule),
     canLoad: [AccessGuard],
   },
-  { path: 'invalid', loadChildren: () => import('../pages/invalid/invalid.module').then((m) => m.InvalidPageModule) },
+  { path: 'invalid', loadChildren: () => screen(import('../pages/invalid/invalid.module'), (m) => m.InvalidPageModule) },
 ];

@@ -1,0 +1,28 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { bus, home, informationCircle, mail, volumeHigh } from 'ionicons/icons';
+
+/** The tab bar of the signed-in phone app; the root screen handles its taps. */
+@Component({
+  selector: 'app-tab-bar',
+  templateUrl: './tab-bar.html',
+  styles: ':host { display: block; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+})
+export class TabBar {
+  readonly selectedTab = input.required<string>();
+  readonly showVoiceChat = input.required<boolean>();
+  readonly unreadMessages = input.required<number>();
+  readonly tab = output<string>();
+
+  constructor() {
+    addIcons({ home, bus, volumeHigh, mail, informationCircle });
+  }
+}
