@@ -142,7 +142,8 @@ describe('PeerView', () => {
   describe('playback', () => {
     it('looks again for a track after 1000 ms, then plays it with the remembered volume', async () => {
       PeerView.audioVolumeTemp.set('p1', 0.35);
-      voiceChat.roomState.set(room('Max', [peer('p1', { displayName: 'Mia' })]));
+      // A map of this test's own: the state's empty maps are shared by every store.
+      voiceChat.roomState.set(room('Max', [peer('p1', { displayName: 'Mia' })], { consumers: new Map() }));
       const view = tile({ id: 'p1', displayName: 'Mia' });
       expect(players.size).toBe(0);
       // The consumer arrives in a way that does not change the store the tile watches.
