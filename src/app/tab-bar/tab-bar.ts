@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -7,6 +7,15 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bus, home, informationCircle, mail, volumeHigh } from 'ionicons/icons';
+
+/** The tabs in their order: route, icon and the key of the label. */
+const TABS = [
+  { tab: 'home', icon: 'home', label: 'HOME' },
+  { tab: 'omsi', icon: 'bus', label: 'PLAY' },
+  { tab: 'voice-chat', icon: 'volume-high', label: 'VOICE_CHAT' },
+  { tab: 'inbox', icon: 'mail', label: 'MESSAGES' },
+  { tab: 'about', icon: 'information-circle', label: 'ABOUT' },
+] as const;
 
 /** The tab bar of the signed-in phone app; the root screen handles its taps. */
 @Component({
@@ -21,6 +30,7 @@ export class TabBar {
   readonly showVoiceChat = input.required<boolean>();
   readonly unreadMessages = input.required<number>();
   readonly tab = output<string>();
+  readonly tabs = computed(() => TABS.filter((entry) => entry.tab !== 'voice-chat' || this.showVoiceChat()));
 
   constructor() {
     addIcons({ home, bus, volumeHigh, mail, informationCircle });
