@@ -34,11 +34,12 @@ test.describe('secrets in the console', () => {
     putMail({ from: ACCOUNTS.organizer, to: PLAYER, subject, body: 'Nur für Max' });
     const logged = collectConsole(page);
     const code = pairingCode(PLAYER);
-    const login = page.waitForResponse((response) => response.url().includes('a=login&'));
+    // The body is read as soon as the reply arrives: once the app has moved on, the browser may no longer hold it.
+    const loginReply = page.waitForResponse((response) => response.url().includes('a=login&')).then((response) => response.text());
 
     await page.goto(APP_URL);
     await page.locator('input.code').pressSequentially(code, { delay: 20 });
-    const token = (await (await login).text()).split('#')[0];
+    const token = (await loginReply).split('#')[0];
     expect(token).toMatch(/^[0-9a-f]{32}$/);
     await expect(page).toHaveURL(/\/home$/);
 
