@@ -19,7 +19,8 @@ const FLAGS: readonly (readonly [flag: string, browserNames: readonly string[]])
 export function deviceRecord(userAgent: string): DeviceRecord {
   // The parser refuses an empty text; a browser that sends none is simply not recognised.
   if (!userAgent) return { flag: 'unknown', name: '', version: '' };
-  const parser = Bowser.getParser(userAgent);
+  // Only the browser part of the text is read, so the parser is told not to read the rest up front.
+  const parser = Bowser.getParser(userAgent, true);
   const match = FLAGS.find(([, names]) => names.some((name) => parser.isBrowser(name)));
   return {
     flag: match ? match[0] : 'unknown',
