@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { metafilePath, staticImportClosure } from './build-metafile.ts';
+import { type Metafile as ImportsMetafile, metafilePath, staticImportClosure } from './build-metafile.ts';
 
 /**
  * `npm run bench:size`: builds the production configuration (into a folder of its own, so that
@@ -14,8 +14,9 @@ import { metafilePath, staticImportClosure } from './build-metafile.ts';
 /** A bare Ionic 9 + Angular 22 tabs app built the same way, measured on this machine. */
 const BARE_TABS_APP = { raw: 571_000, gzip: 172_000, brotli: 149_000 };
 
-interface Metafile {
-  outputs: Record<string, { bytes: number; entryPoint?: string; imports: { path: string; kind: string }[]; inputs: Record<string, { bytesInOutput: number }> }>;
+/** The metafile with the byte counts that tell what each output is made of. */
+interface Metafile extends ImportsMetafile {
+  outputs: Record<string, ImportsMetafile['outputs'][string] & { bytes: number; inputs: Record<string, { bytesInOutput: number }> }>;
 }
 
 interface Size {
