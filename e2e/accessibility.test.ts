@@ -66,7 +66,10 @@ const SCREENS: [string, Opener][] = [
     'automatic sign-in while it waits',
     async (page) => {
       await page.route('**/api?a=loginGueltig*', () => undefined);
-      await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.deviceId', token), deviceToken(ACCOUNTS.player));
+      await page.addInitScript(
+        (token) => localStorage.setItem('CapacitorStorage.deviceId', token),
+        deviceToken(ACCOUNTS.player),
+      );
       await page.goto(APP_URL + '/home');
       await expect(shown(page, 'app-auto-login').locator('ion-spinner')).toBeVisible();
     },
@@ -75,7 +78,10 @@ const SCREENS: [string, Opener][] = [
     'automatic sign-in after a failure',
     async (page) => {
       await page.route('**/api?a=loginGueltig*', (route) => route.fulfill({ status: 500, body: '' }));
-      await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.deviceId', token), deviceToken(ACCOUNTS.player));
+      await page.addInitScript(
+        (token) => localStorage.setItem('CapacitorStorage.deviceId', token),
+        deviceToken(ACCOUNTS.player),
+      );
       await page.goto(APP_URL + '/home');
       await expect(shown(page, 'app-auto-login').locator('[role="alert"]')).toBeVisible();
     },
@@ -94,7 +100,9 @@ const SCREENS: [string, Opener][] = [
     async (page) => {
       await openHome(page);
       await shown(page, 'app-home').locator('ion-segment-button[value="1"]').click();
-      await expect(shown(page, 'app-home').locator('swiper-slide.my-page app-control-center-event-card').first()).toBeInViewport();
+      await expect(
+        shown(page, 'app-home').locator('swiper-slide.my-page app-control-center-event-card').first(),
+      ).toBeInViewport();
     },
   ],
   [
@@ -140,7 +148,9 @@ const SCREENS: [string, Opener][] = [
 /** The element, and for a contrast finding its colours and ratio. */
 function describeNode(node: { target: unknown[]; any: { data?: unknown }[] }): string {
   const contrast = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-  const colours = contrast?.contrastRatio ? ` [${contrast.fgColor} on ${contrast.bgColor}: ${contrast.contrastRatio}]` : '';
+  const colours = contrast?.contrastRatio
+    ? ` [${contrast.fgColor} on ${contrast.bgColor}: ${contrast.contrastRatio}]`
+    : '';
   return node.target.join(' ') + colours;
 }
 

@@ -10,11 +10,27 @@ const PLAYER = ACCOUNTS.player;
 const JANA = ACCOUNTS.nightDriver;
 
 const PUBLIC_IN_ORDER = [
-  'Kestrova Stadt', 'Ruhrtal', 'Grundorf', 'Spandau Ring', 'Bergstadt', 'Gdańsk Nord', 'Praha Linka 9', 'Hafenring',
-  'Lago Sud', 'Weststadt', 'Altmark', 'Seeblick',
+  'Kestrova Stadt',
+  'Ruhrtal',
+  'Grundorf',
+  'Spandau Ring',
+  'Bergstadt',
+  'Gdańsk Nord',
+  'Praha Linka 9',
+  'Hafenring',
+  'Lago Sud',
+  'Weststadt',
+  'Altmark',
+  'Seeblick',
 ];
 const PLAYER_OWN_IN_ORDER = [
-  'Heidekreis', 'Weststadt', 'Praha Linka 9', 'Betriebshof intern', 'Kestrova Stadt', 'Kestrova Stadt', 'Nordkreis',
+  'Heidekreis',
+  'Weststadt',
+  'Praha Linka 9',
+  'Betriebshof intern',
+  'Kestrova Stadt',
+  'Kestrova Stadt',
+  'Nordkreis',
 ];
 
 const home = (page: Page) => page.locator('app-home:not(.ion-page-hidden)');
@@ -67,7 +83,9 @@ interface ScrollingContent {
 
 const content = (page: Page) => home(page).locator('ion-content');
 const scrollTop = (page: Page) =>
-  content(page).evaluate(async (element) => (await (element as unknown as ScrollingContent).getScrollElement()).scrollTop);
+  content(page).evaluate(
+    async (element) => (await (element as unknown as ScrollingContent).getScrollElement()).scrollTop,
+  );
 
 test.describe('home screen', () => {
   test('lists public events earliest first and own events latest first', async ({ page }) => {
@@ -76,10 +94,14 @@ test.describe('home screen', () => {
     await expect(cards(myPage(page)).locator('ion-card-title')).toHaveText(PLAYER_OWN_IN_ORDER);
   });
 
-  test('a card shows time, map, flag, organiser, stars, participants, current players and registration', async ({ page }) => {
+  test('a card shows time, map, flag, organiser, stars, participants, current players and registration', async ({
+    page,
+  }) => {
     await openHome(page);
     const running = card(publicPage(page), 'Kestrova Stadt');
-    await expect(running.locator('.time')).toHaveText(/^[A-Z][a-z]+day, \d{1,2}\/\d{1,2}\/\d{2}, \d{1,2}:\d{2}\s[AP]M - \d{1,2}:\d{2}\s[AP]M$/);
+    await expect(running.locator('.time')).toHaveText(
+      /^[A-Z][a-z]+day, \d{1,2}\/\d{1,2}\/\d{2}, \d{1,2}:\d{2}\s[AP]M - \d{1,2}:\d{2}\s[AP]M$/,
+    );
     const flag = running.locator('img.flag');
     await expect(flag).toHaveAttribute('alt', 'DE');
     expect(await flag.boundingBox()).toMatchObject({ width: 50, height: 30 });
@@ -92,10 +114,18 @@ test.describe('home screen', () => {
     await expect(running.locator('ion-button')).toHaveText(['Cancel', 'Send message']);
   });
 
-  test('each language code has its flag, other codes none; ratings 0.4, 0.5 and 7 show 0, 1 and 5 stars', async ({ page }) => {
+  test('each language code has its flag, other codes none; ratings 0.4, 0.5 and 7 show 0, 1 and 5 stars', async ({
+    page,
+  }) => {
     await openHome(page);
     const slide = publicPage(page);
-    for (const [map, alt] of [['Ruhrtal', 'EN'], ['Grundorf', 'FR'], ['Spandau Ring', 'ES'], ['Gdańsk Nord', 'PL'], ['Praha Linka 9', 'CZ']]) {
+    for (const [map, alt] of [
+      ['Ruhrtal', 'EN'],
+      ['Grundorf', 'FR'],
+      ['Spandau Ring', 'ES'],
+      ['Gdańsk Nord', 'PL'],
+      ['Praha Linka 9', 'CZ'],
+    ]) {
       await expect(card(slide, map).locator('img.flag')).toHaveAttribute('alt', alt);
     }
     await expect(card(slide, 'Lago Sud').locator('img.flag')).toHaveCount(0);
@@ -104,7 +134,9 @@ test.describe('home screen', () => {
     await expect(card(slide, 'Spandau Ring').locator('app-star-rating ion-icon.filled')).toHaveCount(5);
   });
 
-  test('completed events show "Completed" and no buttons; state 4 keeps "Registered" and its buttons', async ({ page }) => {
+  test('completed events show "Completed" and no buttons; state 4 keeps "Registered" and its buttons', async ({
+    page,
+  }) => {
     await openHome(page);
     const completed = cards(myPage(page)).filter({ hasText: 'Completed' });
     await expect(completed.locator('ion-card-title')).toHaveText(['Kestrova Stadt', 'Nordkreis']);
@@ -189,7 +221,9 @@ test.describe('event detail screen', () => {
     const box = await description.boundingBox();
     expect(box?.height).toBeGreaterThan(200);
     await description.click({ position: { x: 60, y: 10 } });
-    await expect.poll(() => description.evaluate((area: HTMLTextAreaElement) => [area.selectionStart, area.selectionEnd])).toEqual([0, 0]);
+    await expect
+      .poll(() => description.evaluate((area: HTMLTextAreaElement) => [area.selectionStart, area.selectionEnd]))
+      .toEqual([0, 0]);
   });
 
   test('an unknown event address returns to the home screen', async ({ page }) => {

@@ -24,7 +24,8 @@ const SIGN_IN_FAILED = 'Signing in failed: the server could not be reached. Plea
 
 function answer(fault: Fault): (route: Route) => Promise<void> | void {
   if (fault === 'HTTP 500') return (route) => route.fulfill({ status: 500, body: 'internal error' });
-  if (fault === 'malformed body') return (route) => route.fulfill({ status: 200, contentType: 'text/html', body: MALFORMED });
+  if (fault === 'malformed body')
+    return (route) => route.fulfill({ status: 200, contentType: 'text/html', body: MALFORMED });
   // Never answered: the request stays open until the app gives up on it.
   return () => undefined;
 }
@@ -106,7 +107,10 @@ const CASES: Case[] = [
     action: 'loginGueltig',
     pattern: '**/api?a=loginGueltig*',
     async arrange(page) {
-      await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.deviceId', token), deviceToken(ACCOUNTS.player));
+      await page.addInitScript(
+        (token) => localStorage.setItem('CapacitorStorage.deviceId', token),
+        deviceToken(ACCOUNTS.player),
+      );
       return {};
     },
     act: async (page) => void (await page.goto(APP_URL + '/home')),
@@ -261,7 +265,9 @@ const CASES: Case[] = [
     },
     async takenAsReply(page) {
       // A result outside 1 to 6 is ignored: no text, no navigation, and the button comes back.
-      await expect(shown(page, 'app-control-center-event').getByRole('button', { name: 'Register' })).toBeVisible(within);
+      await expect(shown(page, 'app-control-center-event').getByRole('button', { name: 'Register' })).toBeVisible(
+        within,
+      );
       await expect(page).toHaveURL(new RegExp(`/control-center-event/${SEEDED_EVENTS.full}$`));
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(page.getByText(REQUEST_FAILED)).toHaveCount(0);
@@ -272,19 +278,25 @@ const CASES: Case[] = [
     pattern: '**/api?a=abmelden*',
     async arrange(page) {
       await openSignedIn(page, ACCOUNTS.player);
-      const card = shown(page, 'app-home').locator('swiper-slide.public-page app-control-center-event-card', { hasText: 'Kestrova Stadt' });
+      const card = shown(page, 'app-home').locator('swiper-slide.public-page app-control-center-event-card', {
+        hasText: 'Kestrova Stadt',
+      });
       await expect(card.getByRole('button', { name: 'Cancel' })).toBeEnabled();
       return {};
     },
     async act(page) {
-      const card = shown(page, 'app-home').locator('swiper-slide.public-page app-control-center-event-card', { hasText: 'Kestrova Stadt' });
+      const card = shown(page, 'app-home').locator('swiper-slide.public-page app-control-center-event-card', {
+        hasText: 'Kestrova Stadt',
+      });
       await card.getByRole('button', { name: 'Cancel' }).click();
       await page.locator('ion-alert button', { hasText: 'Yes' }).click();
     },
     async failed(page) {
       await expectNotice(page, REQUEST_FAILED);
       await expectNoLoading(page);
-      const card = shown(page, 'app-home').locator('swiper-slide.public-page app-control-center-event-card', { hasText: 'Kestrova Stadt' });
+      const card = shown(page, 'app-home').locator('swiper-slide.public-page app-control-center-event-card', {
+        hasText: 'Kestrova Stadt',
+      });
       await expect(card.locator('.status')).toHaveText('Registered');
       await expect(card.getByRole('button', { name: 'Cancel' })).toBeEnabled();
     },
@@ -309,7 +321,9 @@ const CASES: Case[] = [
     },
     async takenAsReply(page) {
       // A reply of fewer than two fields changes nothing: on a first visit that is no event.
-      await expect(shown(page, 'app-voice-chat').getByText('Join a control center event to activate the voice chat.')).toBeVisible(within);
+      await expect(
+        shown(page, 'app-voice-chat').getByText('Join a control center event to activate the voice chat.'),
+      ).toBeVisible(within);
       await expectNoLoading(page);
     },
   },

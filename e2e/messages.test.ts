@@ -50,7 +50,9 @@ async function unreadCount(token: string): Promise<number> {
 }
 
 test.describe('inbox and outbox lists', () => {
-  test('show each page its own mails newest first, with their first lines and unread ones in bold', async ({ page }) => {
+  test('show each page its own mails newest first, with their first lines and unread ones in bold', async ({
+    page,
+  }) => {
     const tag = uniqueSubject('Liste');
     const base = Date.UTC(2020, 5, 15, 19, 0);
     const subjects = {
@@ -71,7 +73,9 @@ test.describe('inbox and outbox lists', () => {
     await openMessages(page, JANA);
     const fromCompany = row(page, 'inbox', subjects.fromCompany);
     const fromPerson = row(page, 'inbox', subjects.fromPerson);
-    await expect(fromCompany.locator('.first-line')).toHaveText([`${short(base + 3_600_000)} - Regiobus Nord (Paul Pendler)`]);
+    await expect(fromCompany.locator('.first-line')).toHaveText([
+      `${short(base + 3_600_000)} - Regiobus Nord (Paul Pendler)`,
+    ]);
     await expect(fromPerson.locator('.first-line')).toHaveText([`${short(base)} - Control Center (Lena Leitstelle)`]);
     await expect(fromPerson.locator('.subject')).toHaveCSS('font-weight', '700');
     await expect(fromCompany.locator('.subject')).not.toHaveCSS('font-weight', '700');
@@ -80,7 +84,9 @@ test.describe('inbox and outbox lists', () => {
 
     await inbox(page).locator('ion-segment-button[value="1"]').click();
     await expect(inbox(page).locator('ion-title')).toHaveText('Outbox');
-    await expect(row(page, 'outbox', subjects.toPerson).locator('.first-line')).toHaveText([`${short(base + 60_000)} - Mia Mitfahrer`]);
+    await expect(row(page, 'outbox', subjects.toPerson).locator('.first-line')).toHaveText([
+      `${short(base + 60_000)} - Mia Mitfahrer`,
+    ]);
     await expect(row(page, 'outbox', subjects.toCompany).locator('.first-line')).toHaveText([
       `${short(base + 120_000)} - Control Center (Stadtwerke Kestrova)`,
     ]);
@@ -102,7 +108,8 @@ test.describe('inbox and outbox lists', () => {
     await page.exposeFunction('noteLoading', (what: string) => indicators.push(what));
     await page.evaluate(() => {
       new MutationObserver(() => {
-        if (document.querySelector('ion-loading')) (window as unknown as { noteLoading(what: string): void }).noteLoading('shown');
+        if (document.querySelector('ion-loading'))
+          (window as unknown as { noteLoading(what: string): void }).noteLoading('shown');
       }).observe(document.body, { childList: true, subtree: true });
     });
     const first = inbox(page).locator('.inbox-page app-email-message').first();
@@ -127,7 +134,9 @@ test.describe('inbox and outbox lists', () => {
 });
 
 test.describe('reading a mail', () => {
-  test('an unread inbox mail is reported read after its body arrived, the badge drops and the row turns plain', async ({ page }) => {
+  test('an unread inbox mail is reported read after its body arrived, the badge drops and the row turns plain', async ({
+    page,
+  }) => {
     const subject = uniqueSubject('Ungelesen');
     putMail({ from: 1, to: MIA, subject, body: 'Erste Zeile\nZweite Zeile' });
     const actions = actionsOf(page);
@@ -180,7 +189,11 @@ test.describe('answering', () => {
     await expect(writer(page).locator('ion-input input')).toHaveValue(subject);
     await expect(writer(page).locator('textarea')).toHaveValue(quoted);
     await expect(writer(page).locator('textarea')).toBeFocused();
-    expect(await writer(page).locator('textarea').evaluate((area: HTMLTextAreaElement) => [area.selectionStart, area.selectionEnd])).toEqual([0, 0]);
+    expect(
+      await writer(page)
+        .locator('textarea')
+        .evaluate((area: HTMLTextAreaElement) => [area.selectionStart, area.selectionEnd]),
+    ).toEqual([0, 0]);
     await page.keyboard.type('Geht klar.');
     await writer(page).getByRole('button', { name: 'Send' }).click();
 
@@ -192,7 +205,7 @@ test.describe('answering', () => {
     await expect(row(page, 'outbox', subject)).toHaveCount(1);
   });
 
-  test('Extend last answer on an outbox mail writes to that mail\'s receiver', async ({ page }) => {
+  test("Extend last answer on an outbox mail writes to that mail's receiver", async ({ page }) => {
     const subject = uniqueSubject('Mitfahrt');
     putMail({ from: JANA, to: MIA, subject, body: 'Abfahrt 18 Uhr' });
     await openMessages(page, JANA, true);
@@ -209,7 +222,7 @@ test.describe('answering', () => {
     expect(sent[1]).toMatchObject({ sender_account_id: JANA, receiver_account_id: MIA, receiver_company_id: null });
   });
 
-  test('a body that arrives after Reply was tapped does not replace the write screen\'s text', async ({ page }) => {
+  test("a body that arrives after Reply was tapped does not replace the write screen's text", async ({ page }) => {
     const subject = uniqueSubject('Langsam');
     putMail({ from: 1, to: MIA, read: true, subject, body: 'Kommt spät' });
     await openMessages(page, MIA);
@@ -237,7 +250,9 @@ test.describe('answering', () => {
     await expect(writer(page).locator('textarea')).toHaveValue(`\n\n${SEPARATOR}\n`);
   });
 
-  test('coming back from the write screen shows the body without the separator and the button again', async ({ page }) => {
+  test('coming back from the write screen shows the body without the separator and the button again', async ({
+    page,
+  }) => {
     const subject = uniqueSubject('Zurück');
     putMail({ from: 1, to: MIA, read: true, subject, body: 'Nur eine Zeile' });
     await openMessages(page, MIA);
@@ -252,7 +267,7 @@ test.describe('answering', () => {
 });
 
 test.describe('writing', () => {
-  test('a message from an event card arrives at the organiser\'s company and leads back home', async ({ page }) => {
+  test("a message from an event card arrives at the organiser's company and leads back home", async ({ page }) => {
     const subject = uniqueSubject('Anfrage Ruhrtal');
     await openSignedIn(page, JANA);
     const card = page.locator('app-control-center-event-card', { hasText: 'Ruhrtal' }).first();
@@ -270,7 +285,12 @@ test.describe('writing', () => {
     await expect(page.getByText('The message was sent successfully!')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
     expect(mailsWithSubject(subject)).toEqual([
-      expect.objectContaining({ sender_account_id: JANA, receiver_account_id: null, receiver_company_id: 2, body: 'Darf ich mitfahren?\nGruß, Jana' }),
+      expect.objectContaining({
+        sender_account_id: JANA,
+        receiver_account_id: null,
+        receiver_company_id: 2,
+        body: 'Darf ich mitfahren?\nGruß, Jana',
+      }),
     ]);
   });
 

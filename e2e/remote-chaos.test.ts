@@ -1,6 +1,15 @@
 import { expect, test } from './support/fixtures.ts';
 import { ACCOUNTS } from './support/world.ts';
-import { codesSince, expectSelected, openRemote, panelButton, pollTimes, remote, startRelay, stopRelay } from './remote/relay-control.ts';
+import {
+  codesSince,
+  expectSelected,
+  openRemote,
+  panelButton,
+  pollTimes,
+  remote,
+  startRelay,
+  stopRelay,
+} from './remote/relay-control.ts';
 
 const PLAYER = ACCOUNTS.player;
 const ROUNDS = 20;
@@ -20,7 +29,9 @@ async function firstPollAfter(time: number, timeoutMs: number): Promise<number |
   return undefined;
 }
 
-test('the remote heals itself through 20 relay restarts, at five polls a second, without a doubled code', async ({ page }) => {
+test('the remote heals itself through 20 relay restarts, at five polls a second, without a doubled code', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   await openRemote(page, PLAYER);
   const screen = remote(page);
@@ -62,8 +73,13 @@ test('the remote heals itself through 20 relay restarts, at five polls a second,
     expect(Math.min(...gaps), `round ${round}: no second poll timer`).toBeGreaterThan(150);
   }
 
-  console.log(`relay restart to first poll: ${Math.round(Math.min(...resumeTimes))} to ${Math.round(Math.max(...resumeTimes))} ms`);
+  console.log(
+    `relay restart to first poll: ${Math.round(Math.min(...resumeTimes))} to ${Math.round(Math.max(...resumeTimes))} ms`,
+  );
   const codes = await codesSince(PLAYER, codesFrom);
-  expect(codes.filter((code) => code === 11), 'codes pressed while the relay was away').toEqual([]);
+  expect(
+    codes.filter((code) => code === 11),
+    'codes pressed while the relay was away',
+  ).toEqual([]);
   expect(codes, 'one Delete per round, each once').toEqual(Array(ROUNDS).fill(20));
 });

@@ -31,7 +31,8 @@ test.describe('bus remote', () => {
         const ibis = document.querySelector('app-ibis-view');
         if (ibis) {
           const box = ibis.getBoundingClientRect();
-          if (box.width > 0 && box.right > 0 && box.left < innerWidth) (window as unknown as { ibisSeen: boolean }).ibisSeen = true;
+          if (box.width > 0 && box.right > 0 && box.left < innerWidth)
+            (window as unknown as { ibisSeen: boolean }).ibisSeen = true;
         }
         requestAnimationFrame(watch);
       };
@@ -45,14 +46,18 @@ test.describe('bus remote', () => {
     await expect(screen.activeSlide.locator('app-main-view')).toBeVisible();
 
     await expect(screen.main.locator('.time')).toHaveText(/^\d\d:\d\d:\d\d$/, { timeout: 15_000 });
-    await expect.poll(async () => {
-      const state = await busState(PLAYER);
-      return (await screen.main.locator('.last-stop').textContent()) === state.zielhaltestelle;
-    }).toBe(true);
-    await expect.poll(async () => {
-      const state = await busState(PLAYER);
-      return (await screen.ibis.locator('textarea').inputValue()) === displayed(state.ibis);
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const state = await busState(PLAYER);
+        return (await screen.main.locator('.last-stop').textContent()) === state.zielhaltestelle;
+      })
+      .toBe(true);
+    await expect
+      .poll(async () => {
+        const state = await busState(PLAYER);
+        return (await screen.ibis.locator('textarea').inputValue()) === displayed(state.ibis);
+      })
+      .toBe(true);
     await expect(screen.main.locator('.temperature-in')).toHaveText(/^-?\d+(\.\d)? °C$/);
     await expect(screen.main.locator('.passengers')).toHaveText(/^\d+ \/ 80$/);
     expect(await page.evaluate(() => (window as unknown as { ibisSeen?: boolean }).ibisSeen ?? false)).toBe(false);
@@ -94,7 +99,9 @@ test.describe('bus remote', () => {
     await expect(screen.activeSlide.locator('app-main-view')).toBeVisible();
   });
 
-  test('with the option unticked the panel stays at a stop; ticking it again brings the cash panel', async ({ page }) => {
+  test('with the option unticked the panel stays at a stop; ticking it again brings the cash panel', async ({
+    page,
+  }) => {
     await openRemote(page, PLAYER);
     const screen = remote(page);
     await waitForDeparture(PLAYER);

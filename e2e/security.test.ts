@@ -14,12 +14,16 @@ function collectConsole(page: Page): { lines: string[]; settled(): Promise<unkno
   const lines: string[] = [];
   const pending: Promise<void>[] = [];
   const printed = (arg: JSHandle) =>
-    arg.evaluate((value) => (value instanceof Error ? `${value.message} ${value.stack}` : JSON.stringify(value))).catch(() => '');
+    arg
+      .evaluate((value) => (value instanceof Error ? `${value.message} ${value.stack}` : JSON.stringify(value)))
+      .catch(() => '');
   page.on('console', (message: ConsoleMessage) => {
     const line = `${message.type()} ${message.text()} @ ${message.location().url}`;
     lines.push(line);
     // The text of an object argument names only its kind; its contents are what a console shows when it is opened.
-    pending.push(Promise.all(message.args().map(printed)).then((texts) => void lines.push(`${line} ${texts.join(' ')}`)));
+    pending.push(
+      Promise.all(message.args().map(printed)).then((texts) => void lines.push(`${line} ${texts.join(' ')}`)),
+    );
   });
   page.on('pageerror', (error) => lines.push(`pageerror ${error.message} ${error.stack ?? ''}`));
   return { lines, settled: () => Promise.all(pending) };
@@ -28,14 +32,18 @@ function collectConsole(page: Page): { lines: string[]; settled(): Promise<unkno
 test.use({ permissions: ['microphone'] });
 
 test.describe('secrets in the console', () => {
-  test('a whole session from pairing to sign-out writes neither the device token nor the pairing code', async ({ page }) => {
+  test('a whole session from pairing to sign-out writes neither the device token nor the pairing code', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     const subject = uniqueSubject('Geheim');
     putMail({ from: ACCOUNTS.organizer, to: PLAYER, subject, body: 'Nur für Max' });
     const logged = collectConsole(page);
     const code = pairingCode(PLAYER);
     // The body is read as soon as the reply arrives: once the app has moved on, the browser may no longer hold it.
-    const loginReply = page.waitForResponse((response) => response.url().includes('a=login&')).then((response) => response.text());
+    const loginReply = page
+      .waitForResponse((response) => response.url().includes('a=login&'))
+      .then((response) => response.text());
 
     await page.goto(APP_URL);
     await page.locator('input.code').pressSequentially(code, { delay: 20 });
@@ -71,7 +79,9 @@ test.describe('secrets in the console', () => {
     expect(lines.filter((line) => line.includes(code))).toEqual([]);
   });
 
-  test('when every request fails, no line of the app names the token; only the browser names failed addresses', async ({ page }) => {
+  test('when every request fails, no line of the app names the token; only the browser names failed addresses', async ({
+    page,
+  }) => {
     const logged = collectConsole(page);
     const token = await openSignedIn(page, PLAYER);
     await page.route('**/api?*', (route) => route.fulfill({ status: 500, body: 'internal error' }));
@@ -86,6 +96,7 @@ test.describe('secrets in the console', () => {
     const naming = logged.lines.filter((line) => line.includes(token));
     expect(naming.length).toBeGreaterThan(0);
     // Chromium reports each failed request with its address, and the address carries the token as `id`.
-    for (const line of naming) expect(line).toMatch(/^error Failed to load resource: the server responded with a status of 500/);
+    for (const line of naming)
+      expect(line).toMatch(/^error Failed to load resource: the server responded with a status of 500/);
   });
 });

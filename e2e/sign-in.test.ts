@@ -69,7 +69,9 @@ test.describe('pairing by code', () => {
 });
 
 test.describe('session across starts', () => {
-  test('a reload signs in with the stored token; sign-out leads to the code entry and stays there', async ({ page }) => {
+  test('a reload signs in with the stored token; sign-out leads to the code entry and stays there', async ({
+    page,
+  }) => {
     await page.goto(APP_URL + '/auth');
     await typeCode(page, pairingCode(ACCOUNTS.player));
     await expect(page).toHaveURL(/\/home$/);

@@ -25,7 +25,9 @@ async function roomStats(): Promise<RoomStats> {
 }
 
 async function dropRoom(): Promise<number> {
-  const reply = (await (await fetch(`${CONTROL_URL}/drop?room=${encodeURIComponent(ROOM)}`, { method: 'POST' })).json()) as { dropped: number };
+  const reply = (await (
+    await fetch(`${CONTROL_URL}/drop?room=${encodeURIComponent(ROOM)}`, { method: 'POST' })
+  ).json()) as { dropped: number };
   return reply.dropped;
 }
 
@@ -49,7 +51,9 @@ test.afterAll(async () => {
   await pages.close();
 });
 
-test('twenty dropped connections in a row: both rejoin each time, each store holds the other once, and no transport is left over', async ({ browser }) => {
+test('twenty dropped connections in a row: both rejoin each time, each store holds the other once, and no transport is left over', async ({
+  browser,
+}) => {
   test.setTimeout(240_000);
   const peers = await Promise.all(
     ['Anna', 'Berta'].map(async (displayName) => {
@@ -62,15 +66,23 @@ test('twenty dropped connections in a row: both rejoin each time, each store hol
     }),
   );
   for (const { page, id, displayName } of peers) {
-    await page.evaluate(
-      (joining) => window.voiceRoom.join(joining),
-      { roomId: ROOM, peerId: id, displayName, muted: false, voiceHost: '127.0.0.1', protocol: 'kestrova-voice' },
-    );
+    await page.evaluate((joining) => window.voiceRoom.join(joining), {
+      roomId: ROOM,
+      peerId: id,
+      displayName,
+      muted: false,
+      voiceHost: '127.0.0.1',
+      protocol: 'kestrova-voice',
+    });
   }
   const [anna, berta] = peers;
   const settled = async (joins: number) => {
-    await expect.poll(() => roomSeenBy(anna.page), { timeout: 20_000 }).toEqual({ joins, peers: [{ id: berta.id, consumers: 1 }] });
-    await expect.poll(() => roomSeenBy(berta.page), { timeout: 20_000 }).toEqual({ joins, peers: [{ id: anna.id, consumers: 1 }] });
+    await expect
+      .poll(() => roomSeenBy(anna.page), { timeout: 20_000 })
+      .toEqual({ joins, peers: [{ id: berta.id, consumers: 1 }] });
+    await expect
+      .poll(() => roomSeenBy(berta.page), { timeout: 20_000 })
+      .toEqual({ joins, peers: [{ id: anna.id, consumers: 1 }] });
     await expect.poll(roomStats, { timeout: 10_000 }).toEqual({ rooms: 1, peers: 2, transports: 4 });
   };
 

@@ -134,7 +134,9 @@ test.describe('voice radio floor', () => {
     await expect(request.locator('.request-label')).toContainText('Voice request');
     await expect(button(request, 'Accept')).toBeEnabled();
     const firstWait = seconds((await request.locator('.request-label').textContent()) ?? '');
-    await expect.poll(async () => seconds((await request.locator('.request-label').textContent()) ?? '')).toBeGreaterThan(firstWait);
+    await expect
+      .poll(async () => seconds((await request.locator('.request-label').textContent()) ?? ''))
+      .toBeGreaterThan(firstWait);
     expect(await sounds(manager.page)).toEqual(['/assets/sounds/ring1.mp3']);
     // Drivers do not see each other's requests; the driver's own tile shows it.
     await expect(own.locator('.request-label')).toContainText('Voice request');
@@ -148,7 +150,7 @@ test.describe('voice radio floor', () => {
     expect(await sounds(driver.page)).toEqual(['/assets/sounds/ring2.mp3']);
     // The driver's producer was resumed on the server: the manager receives the driver's audio.
     await expect.poll(() => audioArriving(manager.page, 1000)).toBeGreaterThan(1000);
-    await expect(tileOf(manager.page, DRIVER.name).locator("ion-text.ion-color-danger")).toBeVisible();
+    await expect(tileOf(manager.page, DRIVER.name).locator('ion-text.ion-color-danger')).toBeVisible();
     // The admin, too, sees the driver as active and hears the driver.
     await expect(tileOf(admin.page, DRIVER.name).locator('.active-label')).toHaveText('active');
 
@@ -213,12 +215,18 @@ test.describe('voice-only builds', () => {
   });
 
   test('the desktop window drags by its header, and closing the radio closes the window', async ({ browser }) => {
-    const context = await browser.newContext({ userAgent: 'Mozilla/5.0 KestrovaDesktop/1.0 Chrome/156', permissions: ['microphone'] });
-    await context.addInitScript((handOver) => {
-      const w = window as unknown as { kestrovaDesktopHost: unknown; __closed: number };
-      w.__closed = 0;
-      w.kestrovaDesktopHost = { argv: ['kestrova-voice.exe', handOver], closeWindow: () => void w.__closed++ };
-    }, `${deviceToken(DRIVER.id)}#${DRIVER.id}`);
+    const context = await browser.newContext({
+      userAgent: 'Mozilla/5.0 KestrovaDesktop/1.0 Chrome/156',
+      permissions: ['microphone'],
+    });
+    await context.addInitScript(
+      (handOver) => {
+        const w = window as unknown as { kestrovaDesktopHost: unknown; __closed: number };
+        w.__closed = 0;
+        w.kestrovaDesktopHost = { argv: ['kestrova-voice.exe', handOver], closeWindow: () => void w.__closed++ };
+      },
+      `${deviceToken(DRIVER.id)}#${DRIVER.id}`,
+    );
     const page = await context.newPage();
     await page.goto(APP_URL);
     await expect(page).toHaveURL(/\/voice-chat$/);

@@ -33,7 +33,11 @@ async function openRoomPage(browser: Browser): Promise<Page> {
 }
 
 async function join(page: Page, options: Omit<JoinOptions, 'voiceHost' | 'protocol'>): Promise<void> {
-  await page.evaluate((joining) => window.voiceRoom.join(joining), { ...options, voiceHost: LINK.host, protocol: PROTOCOL });
+  await page.evaluate((joining) => window.voiceRoom.join(joining), {
+    ...options,
+    voiceHost: LINK.host,
+    protocol: PROTOCOL,
+  });
 }
 
 function summary(page: Page): Promise<RoomSummary | undefined> {
@@ -51,14 +55,21 @@ async function expectAudioArriving(page: Page, bytes = 2000): Promise<void> {
 }
 
 /** Both pages in the room, each with its microphone producer and a consumer of the other. */
-async function twoInRoom(browser: Browser, room: string): Promise<{ anna: Page; berta: Page; annaId: string; bertaId: string }> {
+async function twoInRoom(
+  browser: Browser,
+  room: string,
+): Promise<{ anna: Page; berta: Page; annaId: string; bertaId: string }> {
   const [anna, berta] = await Promise.all([openRoomPage(browser), openRoomPage(browser)]);
   const [annaId, bertaId] = [newPeerId(), newPeerId()];
   await join(anna, { roomId: room, peerId: annaId, displayName: 'Anna', muted: false });
   await expect.poll(async () => (await summary(anna))?.producers.length).toBe(1);
   await join(berta, { roomId: room, peerId: bertaId, displayName: 'Berta', muted: false });
-  await expect.poll(async () => (await summary(anna))?.peers).toContainEqual({ id: bertaId, displayName: 'Berta', consumers: 1 });
-  await expect.poll(async () => (await summary(berta))?.peers).toContainEqual({ id: annaId, displayName: 'Anna', consumers: 1 });
+  await expect
+    .poll(async () => (await summary(anna))?.peers)
+    .toContainEqual({ id: bertaId, displayName: 'Berta', consumers: 1 });
+  await expect
+    .poll(async () => (await summary(berta))?.peers)
+    .toContainEqual({ id: annaId, displayName: 'Anna', consumers: 1 });
   return { anna, berta, annaId, bertaId };
 }
 
@@ -105,8 +116,12 @@ test.describe('voice room in two browsers', () => {
       await expect.poll(async () => (await summary(page))?.joins, { timeout: 20_000 }).toBe(2);
       expect((await summary(page))?.notifications).toContain('WebSocket disconnected');
     }
-    await expect.poll(async () => (await summary(anna))?.peers).toContainEqual({ id: bertaId, displayName: 'Berta', consumers: 1 });
-    await expect.poll(async () => (await summary(berta))?.peers).toContainEqual({ id: annaId, displayName: 'Anna;muted', consumers: 1 });
+    await expect
+      .poll(async () => (await summary(anna))?.peers)
+      .toContainEqual({ id: bertaId, displayName: 'Berta', consumers: 1 });
+    await expect
+      .poll(async () => (await summary(berta))?.peers)
+      .toContainEqual({ id: annaId, displayName: 'Anna;muted', consumers: 1 });
     const rejoined = await summary(anna);
     expect(rejoined).toMatchObject({ room: 'connected', me: { id: annaId, displayName: 'Anna;muted' } });
     expect(rejoined?.producers).toHaveLength(1);
@@ -119,7 +134,9 @@ test.describe('voice room in two browsers', () => {
     const peerId = newPeerId();
     const room = `${SEEDED_EVENTS.running}/0`;
     await join(first, { roomId: room, peerId, displayName: 'Carl', muted: true });
-    await expect.poll(async () => (await summary(first))?.producers).toEqual([expect.objectContaining({ paused: true })]);
+    await expect
+      .poll(async () => (await summary(first))?.producers)
+      .toEqual([expect.objectContaining({ paused: true })]);
 
     await join(second, { roomId: room, peerId, displayName: 'Carl', muted: true });
     await expect.poll(async () => (await summary(second))?.room).toBe('connected');

@@ -24,19 +24,33 @@ import { newWebCode } from '../server/world-control.ts';
 const RUNS = 5;
 const WEB = 'http://localhost:8200';
 const REPORT = resolve('test-results/lighthouse-report.json');
-const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index', 'interactive'];
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+  'interactive',
+];
 /** The seeded account that the one-time codes are made for. */
 const PLAYER = 2;
 
 interface Run {
   score: number;
-  report: { lighthouseVersion: string; configSettings: { formFactor: string }; audits: Record<string, { title: string; displayValue: string; numericValue: number }> };
+  report: {
+    lighthouseVersion: string;
+    configSettings: { formFactor: string };
+    audits: Record<string, { title: string; displayValue: string; numericValue: number }>;
+  };
 }
 
 /** Resolves when the world says that it runs; rejects when it ends first (a port in use, say). */
 function worldRunning(world: ChildProcess, timeoutMs = 60_000): Promise<void> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the stand-in world did not start within ${timeoutMs / 1000} s`)), timeoutMs);
+    const timer = setTimeout(
+      () => reject(new Error(`the stand-in world did not start within ${timeoutMs / 1000} s`)),
+      timeoutMs,
+    );
     world.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`the stand-in world ended with code ${code} before it ran`));
@@ -54,11 +68,20 @@ function worldRunning(world: ChildProcess, timeoutMs = 60_000): Promise<void> {
 function lighthouse(address: string): Run {
   const run = spawnSync(
     join('node_modules', '.bin', 'lighthouse'),
-    [address, '--only-categories=performance', '--output=json', `--output-path=${REPORT}`, '--quiet', '--chrome-flags=--headless=new --no-sandbox --disable-gpu'],
+    [
+      address,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${REPORT}`,
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    ],
     { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chromiumPath() } },
   );
   if (run.status !== 0) throw new Error(`Lighthouse failed on ${address}; the lines above say why`);
-  const report = JSON.parse(readFileSync(REPORT, 'utf8')) as Run['report'] & { categories: { performance: { score: number } } };
+  const report = JSON.parse(readFileSync(REPORT, 'utf8')) as Run['report'] & {
+    categories: { performance: { score: number } };
+  };
   return { score: Math.round(report.categories.performance.score * 100), report };
 }
 
@@ -66,7 +89,11 @@ async function main(): Promise<number> {
   acquireRunLock();
   const work = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
   const out = join(work, 'www');
-  const build = spawnSync(join('node_modules', '.bin', 'ng'), ['build', '--configuration', 'local', '--stats-json', '--output-path', out], { stdio: 'inherit' });
+  const build = spawnSync(
+    join('node_modules', '.bin', 'ng'),
+    ['build', '--configuration', 'local', '--stats-json', '--output-path', out],
+    { stdio: 'inherit' },
+  );
   if (build.status !== 0) {
     console.error('bench:lighthouse: the build failed; the lines above say why.');
     return build.status ?? 1;
@@ -94,10 +121,15 @@ async function main(): Promise<number> {
       const runs: Run[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(lighthouse(`${WEB}${page.path()}`));
       const median = [...runs].sort((a, b) => a.score - b.score)[Math.floor(RUNS / 2)];
-      console.log(`Lighthouse ${median.report.lighthouseVersion}, ${median.report.configSettings.formFactor} profile, ${WEB}${page.name}`);
-      console.log(`performance score: median ${median.score} of ${runs.map((run) => run.score).join(', ')} (the bar: at least 95)`);
+      console.log(
+        `Lighthouse ${median.report.lighthouseVersion}, ${median.report.configSettings.formFactor} profile, ${WEB}${page.name}`,
+      );
+      console.log(
+        `performance score: median ${median.score} of ${runs.map((run) => run.score).join(', ')} (the bar: at least 95)`,
+      );
       console.log('the median run:');
-      for (const id of METRICS) console.log(`  ${median.report.audits[id].title.padEnd(26)}${median.report.audits[id].displayValue}`);
+      for (const id of METRICS)
+        console.log(`  ${median.report.audits[id].title.padEnd(26)}${median.report.audits[id].displayValue}`);
     }
     console.log(`Full report of the last run: ${REPORT}`);
     return 0;

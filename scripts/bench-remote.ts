@@ -108,7 +108,10 @@ function instrument(token: string): void {
     record.taps.push(performance.timeOrigin + event.timeStamp);
   };
   document.addEventListener('click', onClick, true);
-  new PerformanceObserver((list) => (record.longTasks += list.getEntries().length)).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => (record.longTasks += list.getEntries().length)).observe({
+    type: 'longtask',
+    buffered: true,
+  });
 }
 
 async function resetRecord(page: Page): Promise<void> {
@@ -124,8 +127,9 @@ const readRecord = (page: Page) => page.evaluate(() => (window as unknown as { b
 /** Polls that reached the relay in the run, counted per whole second. */
 async function pollsPerSecond(from: number, to: number): Promise<number[]> {
   const polls = (await control<number[]>(`/polls?account=${ACCOUNT}`)).filter((at) => at >= from && at < to);
-  return Array.from({ length: Math.floor((to - from) / 1000) }, (_, second) =>
-    polls.filter((at) => at >= from + second * 1000 && at < from + (second + 1) * 1000).length,
+  return Array.from(
+    { length: Math.floor((to - from) / 1000) },
+    (_, second) => polls.filter((at) => at >= from + second * 1000 && at < from + (second + 1) * 1000).length,
   );
 }
 
@@ -143,7 +147,10 @@ async function main(): Promise<boolean> {
     env: { ...process.env, WORLD_DATA_DIR: DATA_DIR, WORLD_TEST_CONTROL: '1', WORLD_SEED: '7' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--no-first-run', '--disable-background-networking'],
+  });
   try {
     for (let waited = 0; !(await reachable(APP_URL)); waited += 100) {
       if (waited > 60_000) throw new Error('the world did not start');
@@ -168,7 +175,10 @@ async function main(): Promise<boolean> {
     // The remote stays on the main panel, the panel with the most to redraw.
     await page.locator('app-omsi ion-segment-button[value="1"].segment-button-checked').waitFor({ timeout: 30_000 });
     await main.locator('ion-checkbox').tap();
-    const box = await main.locator('ion-button').filter({ hasText: /^\s*B\s*$/ }).boundingBox();
+    const box = await main
+      .locator('ion-button')
+      .filter({ hasText: /^\s*B\s*$/ })
+      .boundingBox();
     if (!box) throw new Error('the "B" button is not on screen');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -201,21 +211,30 @@ async function main(): Promise<boolean> {
     const arrivals = (await control<{ code: number; at: number }[]>(`/codes?account=${ACCOUNT}`))
       .filter((entry) => entry.at >= tapsFrom && entry.code === B_CODE)
       .map((entry) => entry.at);
-    const between = (later: number[], earlier: number[]) => later.slice(0, earlier.length).map((at, i) => at - earlier[i]);
+    const between = (later: number[], earlier: number[]) =>
+      later.slice(0, earlier.length).map((at, i) => at - earlier[i]);
     const clickToRelay = between(arrivals, tapped.clicks);
     const tapToRelay = between(arrivals, tapped.taps);
 
     const allPolls = [...quietPolls, ...tapPolls];
-    console.log(`Polls per second: run 1 ${Math.min(...quietPolls)} to ${Math.max(...quietPolls)}, run 2 ${Math.min(...tapPolls)} to ${Math.max(...tapPolls)} (${allPolls.reduce((a, b) => a + b, 0)} polls in ${allPolls.length} s)`);
+    console.log(
+      `Polls per second: run 1 ${Math.min(...quietPolls)} to ${Math.max(...quietPolls)}, run 2 ${Math.min(...tapPolls)} to ${Math.max(...tapPolls)} (${allPolls.reduce((a, b) => a + b, 0)} polls in ${allPolls.length} s)`,
+    );
     console.log(`Tick callback (poll and automatic rule): ${describe(quiet.ticks)} over ${quiet.ticks.length} ticks`);
     console.log(`Applying one relay message: ${describe(quiet.messages)} over ${quiet.messages.length} messages`);
     console.log(`Main-thread script per tick (tick, messages, change detection, garbage collection): ${ms(scriptMs)}`);
-    console.log(`Main thread per tick, all tasks: ${ms(perTick('TaskDuration'))}; of it style and layout ${ms(perTick('RecalcStyleDuration') + perTick('LayoutDuration'))}`);
+    console.log(
+      `Main thread per tick, all tasks: ${ms(perTick('TaskDuration'))}; of it style and layout ${ms(perTick('RecalcStyleDuration') + perTick('LayoutDuration'))}`,
+    );
     console.log(`Long tasks (over 50 ms): run 1 ${quiet.longTasks}, run 2 ${tapped.longTasks}`);
     console.log(`Taps: ${tapped.taps.length}, codes at the relay: ${arrivals.length}`);
     console.log(`Click in the page to relay: ${describe(clickToRelay)}`);
-    console.log(`  click to WebSocket send: ${describe(between(tapped.buttonSends, tapped.clicks))}; send to relay: ${describe(between(arrivals, tapped.buttonSends))}`);
-    console.log(`Tap (its input event's own time) to relay: ${describe(tapToRelay)}; of it the browser's input delivery: ${describe(between(tapped.clicks, tapped.taps))}`);
+    console.log(
+      `  click to WebSocket send: ${describe(between(tapped.buttonSends, tapped.clicks))}; send to relay: ${describe(between(arrivals, tapped.buttonSends))}`,
+    );
+    console.log(
+      `Tap (its input event's own time) to relay: ${describe(tapToRelay)}; of it the browser's input delivery: ${describe(between(tapped.clicks, tapped.taps))}`,
+    );
 
     const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
     const met = {
@@ -226,8 +245,12 @@ async function main(): Promise<boolean> {
     console.log('Goals:');
     console.log(`  exactly ${GOALS.pollsPerSecond} polls in every second: ${verdict(met.polls)}`);
     console.log(`  at most ${GOALS.scriptMsPerTick} ms of main-thread script per tick: ${verdict(met.script)}`);
-    console.log(`  at most ${GOALS.tapToRelayMs} ms from the click in the page to the relay, every tap: ${verdict(met.tap)}`);
-    console.log(`  (counted from the input event's own time instead: ${verdict(stats(tapToRelay).max <= GOALS.tapToRelayMs)})`);
+    console.log(
+      `  at most ${GOALS.tapToRelayMs} ms from the click in the page to the relay, every tap: ${verdict(met.tap)}`,
+    );
+    console.log(
+      `  (counted from the input event's own time instead: ${verdict(stats(tapToRelay).max <= GOALS.tapToRelayMs)})`,
+    );
     return met.polls && met.script && met.tap;
   } finally {
     await browser.close();

@@ -16,7 +16,10 @@ const BARE_TABS_APP = { raw: 571_000, gzip: 172_000, brotli: 149_000 };
 
 /** The metafile with the byte counts that tell what each output is made of. */
 interface Metafile extends ImportsMetafile {
-  outputs: Record<string, ImportsMetafile['outputs'][string] & { bytes: number; inputs: Record<string, { bytesInOutput: number }> }>;
+  outputs: Record<
+    string,
+    ImportsMetafile['outputs'][string] & { bytes: number; inputs: Record<string, { bytesInOutput: number }> }
+  >;
 }
 
 interface Size {
@@ -30,7 +33,8 @@ function sizeOf(path: string): Size {
   return {
     raw: data.length,
     gzip: gzipSync(data, { level: constants.Z_BEST_COMPRESSION }).length,
-    brotli: brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }).length,
+    brotli: brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } })
+      .length,
   };
 }
 
@@ -60,36 +64,56 @@ function row(name: string, size: Size, note = ''): string {
 }
 
 function total(sizes: Size[]): Size {
-  return sizes.reduce((sum, size) => ({ raw: sum.raw + size.raw, gzip: sum.gzip + size.gzip, brotli: sum.brotli + size.brotli }), { raw: 0, gzip: 0, brotli: 0 });
+  return sizes.reduce(
+    (sum, size) => ({ raw: sum.raw + size.raw, gzip: sum.gzip + size.gzip, brotli: sum.brotli + size.brotli }),
+    { raw: 0, gzip: 0, brotli: 0 },
+  );
 }
 
 function main(): number {
   const out = mkdtempSync(join(tmpdir(), 'bench-size-'));
   try {
-    const build = spawnSync(join('node_modules', '.bin', 'ng'), ['build', '--configuration', 'production', '--stats-json', '--output-path', out], { stdio: 'inherit' });
+    const build = spawnSync(
+      join('node_modules', '.bin', 'ng'),
+      ['build', '--configuration', 'production', '--stats-json', '--output-path', out],
+      { stdio: 'inherit' },
+    );
     if (build.status !== 0) {
-      console.error('\nbench:size: the production build failed; the lines above say why (a budget error gives the sizes over the limit).');
+      console.error(
+        '\nbench:size: the production build failed; the lines above say why (a budget error gives the sizes over the limit).',
+      );
       return build.status ?? 1;
     }
     const browser = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
     const metafile = JSON.parse(readFileSync(metafilePath(out) as string, 'utf8')) as Metafile;
     // The page's files and every output that they import statically.
-    const initial = new Set(staticImportClosure(metafile, filesOfPage(readFileSync(join(browser, 'index.html'), 'utf8'))));
+    const initial = new Set(
+      staticImportClosure(metafile, filesOfPage(readFileSync(join(browser, 'index.html'), 'utf8'))),
+    );
     const chunks = readdirSync(browser).filter((name) => /\.(m?js|css)$/.test(name));
     const sizes = new Map(chunks.map((name) => [name, sizeOf(join(browser, name))]));
 
     console.log(`\n${'Initial files'.padEnd(34)}${'raw'.padStart(11)}${'gzip'.padStart(11)}${'brotli'.padStart(11)}`);
-    const initialNames = chunks.filter((name) => initial.has(name)).sort((a, b) => (sizes.get(b)?.raw ?? 0) - (sizes.get(a)?.raw ?? 0));
+    const initialNames = chunks
+      .filter((name) => initial.has(name))
+      .sort((a, b) => (sizes.get(b)?.raw ?? 0) - (sizes.get(a)?.raw ?? 0));
     for (const name of initialNames) console.log(row(name, sizes.get(name) as Size));
     const initialJs = total(initialNames.filter((name) => /\.m?js$/.test(name)).map((name) => sizes.get(name) as Size));
     console.log(row('initial JavaScript', initialJs));
     const over = (['raw', 'gzip', 'brotli'] as const).filter((measure) => initialJs[measure] > BARE_TABS_APP[measure]);
-    const verdict = over.length === 0 ? 'within the bar' : `over the bar in ${over.map((measure) => `${measure} by ${kB(initialJs[measure] - BARE_TABS_APP[measure]).trim()}`).join(', ')}`;
+    const verdict =
+      over.length === 0
+        ? 'within the bar'
+        : `over the bar in ${over.map((measure) => `${measure} by ${kB(initialJs[measure] - BARE_TABS_APP[measure]).trim()}`).join(', ')}`;
     console.log(row('bare Ionic tabs app (the bar)', BARE_TABS_APP, verdict));
 
-    console.log(`\n${'Lazy chunks'.padEnd(34)}${'raw'.padStart(11)}${'gzip'.padStart(11)}${'brotli'.padStart(11)}  loaded for`);
+    console.log(
+      `\n${'Lazy chunks'.padEnd(34)}${'raw'.padStart(11)}${'gzip'.padStart(11)}${'brotli'.padStart(11)}  loaded for`,
+    );
     // Files of the build that the page does not import (the offline-cache worker's scripts) are no chunks.
-    const lazyNames = chunks.filter((name) => !initial.has(name) && name in metafile.outputs).sort((a, b) => (sizes.get(b)?.raw ?? 0) - (sizes.get(a)?.raw ?? 0));
+    const lazyNames = chunks
+      .filter((name) => !initial.has(name) && name in metafile.outputs)
+      .sort((a, b) => (sizes.get(b)?.raw ?? 0) - (sizes.get(a)?.raw ?? 0));
     for (const name of lazyNames) {
       const entry = metafile.outputs[name]?.entryPoint;
       console.log(row(name, sizes.get(name) as Size, entry ? entry.replace(/^.*node_modules\//, '') : 'shared code'));

@@ -47,7 +47,12 @@ function instrument(): void {
   const timeouts = new Map<number, number>();
   const sockets = new Set<WebSocket>();
   const connections = new Set<RTCPeerConnection>();
-  const { setTimeout: originalSetTimeout, setInterval: originalSetInterval, clearTimeout: originalClearTimeout, clearInterval: originalClearInterval } = window;
+  const {
+    setTimeout: originalSetTimeout,
+    setInterval: originalSetInterval,
+    clearTimeout: originalClearTimeout,
+    clearInterval: originalClearInterval,
+  } = window;
   const forget = (id: number | undefined) => {
     if (id === undefined) return;
     intervals.delete(id);
@@ -122,7 +127,8 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-const live = (page: Page) => page.evaluate(() => (window as unknown as { liveResources(): LiveResources }).liveResources());
+const live = (page: Page) =>
+  page.evaluate(() => (window as unknown as { liveResources(): LiveResources }).liveResources());
 
 const describe = (resources: LiveResources) =>
   `intervals [${resources.intervals.join(', ')}] ms, ${resources.timeouts.length} pending timeouts ` +
@@ -180,7 +186,9 @@ async function soak(page: Page, cdp: CDPSession, { name, enter, check, leave }: 
   while (Date.now() < endAt) {
     await sleep(Math.min(60_000, endAt - Date.now()));
     await check();
-    console.log(`${name}: ${Math.round((PHASE_MS - Math.max(0, endAt - Date.now())) / 60_000)} of ${PHASE_MS / 60_000} min`);
+    console.log(
+      `${name}: ${Math.round((PHASE_MS - Math.max(0, endAt - Date.now())) / 60_000)} of ${PHASE_MS / 60_000} min`,
+    );
   }
   const heapEnd = await heapAfterCollection(cdp);
   await leave?.();
@@ -222,7 +230,11 @@ async function main(): Promise<boolean> {
     await context.addInitScript(instrument);
     const page = await signedIn(context, DRIVER);
     const cdp = await context.newCDPSession(page);
-    const otherContext = await browser.newContext({ serviceWorkers: 'block', locale: 'en-US', permissions: ['microphone'] });
+    const otherContext = await browser.newContext({
+      serviceWorkers: 'block',
+      locale: 'en-US',
+      permissions: ['microphone'],
+    });
     const other = await signedIn(otherContext, SECOND_PARTICIPANT);
     await joinVoice(other);
     console.log(`Soak: ${PHASE_MS / 60_000} min per phase.`);
@@ -237,7 +249,8 @@ async function main(): Promise<boolean> {
         // Live data must keep arriving for the whole phase.
         const time = await page.locator('app-main-view .time').textContent();
         await sleep(1500);
-        if ((await page.locator('app-main-view .time').textContent()) === time) throw new Error('the remote stopped showing live data');
+        if ((await page.locator('app-main-view .time').textContent()) === time)
+          throw new Error('the remote stopped showing live data');
       },
     });
     // The radio goes on playing while another tab is shown; the user ends it with its close button.
@@ -265,10 +278,14 @@ async function main(): Promise<boolean> {
         phase.after.intervals.join() === phase.before.intervals.join() &&
         phase.after.timeouts.length <= phase.before.timeouts.length;
       met &&= heapMet && resourcesMet;
-      console.log(`${phase.name}: heap ${megabytes(phase.heapStart)} at the start, ${megabytes(phase.heapEnd)} at the end: ` +
-        `growth ${megabytes(growth)} (goal at most ${megabytes(GOAL_HEAP_GROWTH_BYTES)}: ${heapMet ? 'met' : 'MISSED'})`);
+      console.log(
+        `${phase.name}: heap ${megabytes(phase.heapStart)} at the start, ${megabytes(phase.heapEnd)} at the end: ` +
+          `growth ${megabytes(growth)} (goal at most ${megabytes(GOAL_HEAP_GROWTH_BYTES)}: ${heapMet ? 'met' : 'MISSED'})`,
+      );
       console.log(`  before entering: ${describe(phase.before)}`);
-      console.log(`  after leaving:   ${describe(phase.after)} (nothing left over: ${resourcesMet ? 'met' : 'MISSED'})`);
+      console.log(
+        `  after leaving:   ${describe(phase.after)} (nothing left over: ${resourcesMet ? 'met' : 'MISSED'})`,
+      );
     }
     return met;
   } finally {

@@ -58,10 +58,11 @@ try {
   await bare.waitForFunction(() => 'bareVoice' in window);
 
   const appJoin = async () => {
-    const ms = await app.evaluate(
-      (session) => window.voiceService.timeConnect(session),
-      { eventId: EVENT_ID, channel: 2, username: 'Bench' },
-    );
+    const ms = await app.evaluate((session) => window.voiceService.timeConnect(session), {
+      eventId: EVENT_ID,
+      channel: 2,
+      username: 'Bench',
+    });
     await app.evaluate(() => window.voiceService.disconnect());
     return ms;
   };

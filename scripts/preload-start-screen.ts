@@ -26,7 +26,9 @@ const MAIN_SCRIPT = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
 export function withModulePreloads(html: string, chunks: readonly string[]): { html: string; added: string[] } {
   const main = MAIN_SCRIPT.exec(html);
   if (!main) throw new Error('the page has no main script');
-  const loaded = new Set([...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+)"/g)].map((match) => match[1]));
+  const loaded = new Set(
+    [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+)"/g)].map((match) => match[1]),
+  );
   const added = chunks.filter((chunk) => !loaded.has(chunk));
   const at = main.index + main[0].length;
   const links = added.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');

@@ -27,7 +27,7 @@ export function newWebCode(dataDir: string, accountId: number, lifetimeMs = 600_
 export function newDeviceTokenFor(dataDir: string, accountId: number): string {
   return withWorldDatabase(dataDir, (db) => {
     const token = newDeviceToken();
-    db.prepare("INSERT INTO device_tokens (token_hash, kind, account_id, created_at) VALUES (?, ?, ?, ?)").run(
+    db.prepare('INSERT INTO device_tokens (token_hash, kind, account_id, created_at) VALUES (?, ?, ?, ?)').run(
       hashSecret(token),
       'device',
       accountId,

@@ -48,7 +48,9 @@ export async function startWorld(config: WorldConfig): Promise<World> {
   });
   const signallingControlPort = signallingControlPortFromEnv();
   const signallingControl =
-    signallingControlPort === undefined ? undefined : await startSignallingTestControl(signalling, signallingControlPort);
+    signallingControlPort === undefined
+      ? undefined
+      : await startSignallingTestControl(signalling, signallingControlPort);
   const relay = await startRelayServer({ port: config.relayPort, host: config.host, db, ...relayOptionsFromEnv() });
   return {
     db,

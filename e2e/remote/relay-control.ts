@@ -40,7 +40,11 @@ export async function codesSince(accountId: number, since: number): Promise<numb
 }
 
 /** Waits until the account's bus is in the given state, looking ten times a second. */
-export async function waitForBus(accountId: number, condition: (state: BusState) => boolean, timeoutMs = 40_000): Promise<BusState> {
+export async function waitForBus(
+  accountId: number,
+  condition: (state: BusState) => boolean,
+  timeoutMs = 40_000,
+): Promise<BusState> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const state = await busState(accountId);
@@ -53,7 +57,11 @@ export async function waitForBus(accountId: number, condition: (state: BusState)
 /** Waits for the moment the bus starts a stay at a stop, so that the whole stay lies ahead. */
 export async function waitForArrival(accountId: number, timeoutMs = 40_000): Promise<BusState> {
   await waitForBus(accountId, (state) => state.phase !== 'dwelling', timeoutMs);
-  return waitForBus(accountId, (state) => state.phase === 'dwelling' && state.eineTuerIstOffen && state.geschwindigkeit === 0, timeoutMs);
+  return waitForBus(
+    accountId,
+    (state) => state.phase === 'dwelling' && state.eineTuerIstOffen && state.geschwindigkeit === 0,
+    timeoutMs,
+  );
 }
 
 /** Waits for the moment the bus sets off from a stop, so that the whole drive to the next one lies ahead. */
@@ -86,7 +94,9 @@ export async function expectSelected(segment: Locator, timeout?: number): Promis
 
 /** A button of a panel by its shown text. */
 export function panelButton(panel: Locator, text: string): Locator {
-  return panel.locator('ion-button').filter({ hasText: new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
+  return panel
+    .locator('ion-button')
+    .filter({ hasText: new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) });
 }
 
 /** Signs in as the account and opens the Play tab; the sign-in itself lands on the home screen. */

@@ -6,7 +6,12 @@ export default class CountReporter implements Reporter {
   private readonly outcome = new Map<string, 'passed' | 'failed' | 'skipped'>();
 
   onTestEnd(test: TestCase, result: TestResult): void {
-    const status = result.status === 'skipped' ? 'skipped' : test.outcome() === 'expected' || test.outcome() === 'flaky' ? 'passed' : 'failed';
+    const status =
+      result.status === 'skipped'
+        ? 'skipped'
+        : test.outcome() === 'expected' || test.outcome() === 'flaky'
+          ? 'passed'
+          : 'failed';
     this.outcome.set(test.id, status);
   }
 

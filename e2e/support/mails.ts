@@ -48,13 +48,15 @@ export function putMail(mail: MailFixture): number {
 
 /** The stored mails with this subject, oldest first. */
 export function mailsWithSubject(subject: string): StoredMail[] {
-  return withWorldDatabase(WORLD_DATA_DIR, (db) =>
-    db
-      .prepare(
-        `SELECT sender_account_id, receiver_account_id, receiver_company_id, is_read, subject, body
+  return withWorldDatabase(
+    WORLD_DATA_DIR,
+    (db) =>
+      db
+        .prepare(
+          `SELECT sender_account_id, receiver_account_id, receiver_company_id, is_read, subject, body
          FROM mails WHERE subject = ? ORDER BY id`,
-      )
-      .all(subject) as unknown as StoredMail[],
+        )
+        .all(subject) as unknown as StoredMail[],
   );
 }
 

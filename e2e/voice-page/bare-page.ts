@@ -17,7 +17,13 @@ async function timeBareJoin(options: { url: string; protocol: string }): Promise
   });
   const waiting = new Map<number, { resolve(data: Reply): void; reject(error: Error): void }>();
   socket.onmessage = ({ data }) => {
-    const message = JSON.parse(String(data)) as { response?: boolean; id: number; ok: boolean; data: Reply; errorReason: string };
+    const message = JSON.parse(String(data)) as {
+      response?: boolean;
+      id: number;
+      ok: boolean;
+      data: Reply;
+      errorReason: string;
+    };
     if (!message.response) return;
     const request = waiting.get(message.id);
     waiting.delete(message.id);
@@ -33,17 +39,26 @@ async function timeBareJoin(options: { url: string; protocol: string }): Promise
     });
 
   const device = await mediasoupClient.Device.factory();
-  await device.load({ routerRtpCapabilities: (await request('getRouterRtpCapabilities')) as mediasoupClient.types.RtpCapabilities });
+  await device.load({
+    routerRtpCapabilities: (await request('getRouterRtpCapabilities')) as mediasoupClient.types.RtpCapabilities,
+  });
   const reply = await request('createWebRtcTransport', { forceTcp: false, producing: true, consuming: false });
   const transport = device.createSendTransport(reply as unknown as mediasoupClient.types.TransportOptions);
   transport.on('connect', ({ dtlsParameters }, confirm, fail) => {
     request('connectWebRtcTransport', { transportId: transport.id, dtlsParameters }).then(() => confirm(), fail);
   });
   transport.on('produce', ({ kind, rtpParameters, appData }, giveId, fail) => {
-    request('produce', { transportId: transport.id, kind, rtpParameters, appData }).then((data) => giveId({ id: String(data['id']) }), fail);
+    request('produce', { transportId: transport.id, kind, rtpParameters, appData }).then(
+      (data) => giveId({ id: String(data['id']) }),
+      fail,
+    );
   });
   // The server takes producers only from peers that joined.
-  await request('join', { displayName: 'bare', device: { flag: 'chrome' }, rtpCapabilities: device.recvRtpCapabilities });
+  await request('join', {
+    displayName: 'bare',
+    device: { flag: 'chrome' },
+    rtpCapabilities: device.recvRtpCapabilities,
+  });
   const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
   const producer = await transport.produce({ track: stream.getAudioTracks()[0] });
   const elapsed = performance.now() - started;

@@ -10,7 +10,10 @@ export interface CuttableLink {
   close(): Promise<void>;
 }
 
-export async function startCuttableLink(listen: { host: string; port: number }, target: { host: string; port: number }): Promise<CuttableLink> {
+export async function startCuttableLink(
+  listen: { host: string; port: number },
+  target: { host: string; port: number },
+): Promise<CuttableLink> {
   const pairs = new Set<[Socket, Socket]>();
   const server = createServer((inbound) => {
     const outbound = createConnection(target);

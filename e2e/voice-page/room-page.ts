@@ -45,8 +45,15 @@ function join(options: JoinOptions): void {
     lastState = state.room.state;
   });
   RoomClient.init(joined);
-  const device = { flag: 'chrome', name: 'Chromium', version: navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? '' };
-  joined.dispatch({ type: 'SET_ME', payload: { peerId: options.peerId, displayName: options.displayName, displayNameSet: true, device } });
+  const device = {
+    flag: 'chrome',
+    name: 'Chromium',
+    version: navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? '',
+  };
+  joined.dispatch({
+    type: 'SET_ME',
+    payload: { peerId: options.peerId, displayName: options.displayName, displayNameSet: true, device },
+  });
   client = new RoomClient(
     {
       roomId: options.roomId,
@@ -82,7 +89,11 @@ function summary(): RoomSummary | undefined {
     room: state.room.state,
     joins,
     me: { id: state.me.id, displayName: state.me.displayName },
-    peers: [...state.peers.values()].map((peer) => ({ id: peer.id, displayName: peer.displayName, consumers: peer.consumers.length })),
+    peers: [...state.peers.values()].map((peer) => ({
+      id: peer.id,
+      displayName: peer.displayName,
+      consumers: peer.consumers.length,
+    })),
     producers: [...state.producers.values()].map((producer) => ({ id: producer.id, paused: producer.paused })),
     notifications: [...notifications.values()],
   };

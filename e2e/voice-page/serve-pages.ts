@@ -17,7 +17,9 @@ const OUT_DIR = resolve('test-results/voice-page');
 
 export async function buildVoicePages(): Promise<void> {
   await build({
-    entryPoints: Object.fromEntries(Object.entries(ENTRIES).map(([name, file]) => [name, resolve('e2e/voice-page', file)])),
+    entryPoints: Object.fromEntries(
+      Object.entries(ENTRIES).map(([name, file]) => [name, resolve('e2e/voice-page', file)]),
+    ),
     outdir: OUT_DIR,
     bundle: true,
     format: 'esm',
@@ -42,7 +44,9 @@ export async function serveVoicePages(): Promise<VoicePageServer> {
       return;
     }
     if (name[2] === 'html') {
-      response.writeHead(200, { 'Content-Type': 'text/html' }).end(`<!doctype html><meta charset="utf-8"><script type="module" src="/${name[1]}.js"></script>`);
+      response
+        .writeHead(200, { 'Content-Type': 'text/html' })
+        .end(`<!doctype html><meta charset="utf-8"><script type="module" src="/${name[1]}.js"></script>`);
       return;
     }
     readFile(resolve(OUT_DIR, `${name[1]}.js`)).then(

@@ -21,7 +21,10 @@ async function setUp(voiceHost: string): Promise<void> {
     providers: [
       { provide: SETTINGS, useValue: settings },
       { provide: AuthService, useValue: { deviceId: signal(settings.defaultDeviceId) } },
-      { provide: ServerRequestService, useValue: { send: () => Promise.reject(new Error('no HTTP interface on this page')) } },
+      {
+        provide: ServerRequestService,
+        useValue: { send: () => Promise.reject(new Error('no HTTP interface on this page')) },
+      },
     ],
   });
   service = application.injector.get(VoiceChatService);

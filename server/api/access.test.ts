@@ -21,7 +21,12 @@ afterAll(() => world.close());
 const call = (action: string, account: number, parameters: Record<string, string> = {}) =>
   world.get({ a: action, id: tokens[account], ...parameters });
 
-function putMail(sender: number, receiverAccount: number | null, receiverCompany: number | null, subject: string): string {
+function putMail(
+  sender: number,
+  receiverAccount: number | null,
+  receiverCompany: number | null,
+  subject: string,
+): string {
   const result = world.db
     .prepare(
       `INSERT INTO mails (sender_account_id, sender_company_id, receiver_account_id, receiver_company_id,
@@ -36,7 +41,14 @@ const isRead = (mailId: string) =>
   (world.db.prepare('SELECT is_read FROM mails WHERE id = ?').get(Number(mailId)) as { is_read: number }).is_read === 1;
 
 /** Names of another account in every form a client might try. */
-const NAMING_ANOTHER_ACCOUNT = { accountId: '1', userId: '1', account: '1', benutzerId: '1', senderAccount: '1', absender: '1' };
+const NAMING_ANOTHER_ACCOUNT = {
+  accountId: '1',
+  userId: '1',
+  account: '1',
+  benutzerId: '1',
+  senderAccount: '1',
+  absender: '1',
+};
 
 describe("nobody reaches another account's data", () => {
   it.each([
@@ -75,7 +87,7 @@ describe("nobody reaches another account's data", () => {
     expect(isRead(mailId)).toBe(true);
   });
 
-  it('a mail is always sent as the token\'s account, whatever sender the query names', async () => {
+  it("a mail is always sent as the token's account, whatever sender the query names", async () => {
     const sent = await call('emailSenden', 3, {
       empfaengerAccount: '6',
       empfaengerBetrieb: '1',
@@ -85,22 +97,38 @@ describe("nobody reaches another account's data", () => {
       senderCompany: '1',
     });
     expect(sent.status).toBe(200);
-    expect(world.db.prepare('SELECT sender_account_id, sender_company_id FROM mails WHERE id = ?').get(Number(sent.body))).toEqual({
+    expect(
+      world.db.prepare('SELECT sender_account_id, sender_company_id FROM mails WHERE id = ?').get(Number(sent.body)),
+    ).toEqual({
       sender_account_id: 3,
       sender_company_id: null,
     });
   });
 
   it("neither registering nor cancelling ever touches another account's registration", async () => {
-    const registrations = () => world.db.prepare('SELECT event_id, account_id FROM event_registrations ORDER BY 1, 2').all();
+    const registrations = () =>
+      world.db.prepare('SELECT event_id, account_id FROM event_registrations ORDER BY 1, 2').all();
     const before = registrations();
     // Account 3 is registered for the running event; account 6 tries to cancel and register it in 3's name.
-    expect((await call('abmelden', 6, { leitstellenfahrtId: String(SEEDED_EVENTS.running), ...NAMING_ANOTHER_ACCOUNT, accountId: '3' })).body).toBe('0');
+    expect(
+      (
+        await call('abmelden', 6, {
+          leitstellenfahrtId: String(SEEDED_EVENTS.running),
+          ...NAMING_ANOTHER_ACCOUNT,
+          accountId: '3',
+        })
+      ).body,
+    ).toBe('0');
     expect(registrations()).toEqual(before);
-    expect((await call('anmelden', 6, { leitstellenfahrtId: String(SEEDED_EVENTS.openForNightDriver), accountId: '3' })).body).toBe('1');
+    expect(
+      (await call('anmelden', 6, { leitstellenfahrtId: String(SEEDED_EVENTS.openForNightDriver), accountId: '3' }))
+        .body,
+    ).toBe('1');
     const after = registrations();
     expect(after).toHaveLength(before.length + 1);
-    expect(after).toEqual(expect.arrayContaining([...before, { event_id: SEEDED_EVENTS.openForNightDriver, account_id: 6 }]));
+    expect(after).toEqual(
+      expect.arrayContaining([...before, { event_id: SEEDED_EVENTS.openForNightDriver, account_id: 6 }]),
+    );
   });
 });
 

@@ -41,9 +41,8 @@ export function requireInteger(params: URLSearchParams, name: string): number {
 export function accountOfToken(context: ActionContext): number | undefined {
   const token = context.params.get('id');
   if (!token) return undefined;
-  const row = context.db
-    .prepare('SELECT account_id FROM device_tokens WHERE token_hash = ?')
-    .get(hashSecret(token)) as { account_id: number } | undefined;
+  const row = context.db.prepare('SELECT account_id FROM device_tokens WHERE token_hash = ?').get(hashSecret(token)) as
+    { account_id: number } | undefined;
   return row?.account_id;
 }
 

@@ -4,7 +4,13 @@ import { hashSecret, newTwelveDigitCode } from './secrets.ts';
 export type CodeKind = 'pairing' | 'web';
 
 /** Issues a new one-time code for an account; only its hash is kept. */
-export function issueCode(db: DatabaseSync, kind: CodeKind, accountId: number, now: number, lifetimeMs: number): string {
+export function issueCode(
+  db: DatabaseSync,
+  kind: CodeKind,
+  accountId: number,
+  now: number,
+  lifetimeMs: number,
+): string {
   db.prepare('DELETE FROM one_time_codes WHERE expires_at <= ?').run(now);
   for (;;) {
     const code = newTwelveDigitCode();

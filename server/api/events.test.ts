@@ -31,7 +31,8 @@ const cancel = (account: number, eventId: number) =>
 const isRegistered = (account: number, eventId: number) =>
   world.db.prepare('SELECT 1 FROM event_registrations WHERE event_id = ? AND account_id = ?').get(eventId, account) !==
   undefined;
-const registrationCount = () => (world.db.prepare('SELECT COUNT(*) AS n FROM event_registrations').get() as { n: number }).n;
+const registrationCount = () =>
+  (world.db.prepare('SELECT COUNT(*) AS n FROM event_registrations').get() as { n: number }).n;
 
 describe('alleLeitstellenfahrten', () => {
   it('gives 16 fields per event, with the caller part computed for the caller', async () => {
@@ -62,11 +63,17 @@ describe('alleLeitstellenfahrten', () => {
 
   it('shows every case the screens draw: languages, states, ratings, no company, ended events', async () => {
     const events = [...(await listOf(PLAYER)).values()];
-    expect(new Set(events.map((fields) => fields[10]))).toEqual(new Set(['deu', 'en', 'frz', 'esp', 'pol', 'cz', 'ita', '']));
+    expect(new Set(events.map((fields) => fields[10]))).toEqual(
+      new Set(['deu', 'en', 'frz', 'esp', 'pol', 'cz', 'ita', '']),
+    );
     expect(new Set(events.map((fields) => fields[11]))).toEqual(new Set(['0', '1', '2', '3', '4', '5']));
     for (const rating of ['0.4', '0.5', '3.5', '7']) expect(events.map((fields) => fields[12])).toContain(rating);
     expect(events.some((fields) => fields[14] === '0')).toBe(true);
-    expect(events.filter((fields) => fields[15] === 'true').map((fields) => Number(fields[7]) < Date.now())).toEqual([true, true, true]);
+    expect(events.filter((fields) => fields[15] === 'true').map((fields) => Number(fields[7]) < Date.now())).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('refuses a token that names no device with 403', async () => {
@@ -99,7 +106,10 @@ describe('anmelden refusals for the seeded player', () => {
 describe('registering and cancelling', () => {
   it('registers the caller and only the caller, whatever else the request names', async () => {
     const eventId = SEEDED_EVENTS.openForNightDriver;
-    const reply = await world.call('anmelden', tokens[NIGHT_DRIVER], { leitstellenfahrtId: String(eventId), accountId: '3' });
+    const reply = await world.call('anmelden', tokens[NIGHT_DRIVER], {
+      leitstellenfahrtId: String(eventId),
+      accountId: '3',
+    });
     expect(reply).toEqual({ status: 200, body: '1' });
     expect(isRegistered(NIGHT_DRIVER, eventId)).toBe(true);
     expect(isRegistered(PASSENGER, eventId)).toBe(false);
@@ -136,7 +146,9 @@ describe('registering and cancelling', () => {
 
   it('does not count registrations for events that are over or completed', async () => {
     // Account 3 is registered for ended events 15 and 17, and for running and upcoming ones.
-    world.db.prepare('DELETE FROM event_registrations WHERE account_id = ? AND event_id NOT IN (15, 17)').run(PASSENGER);
+    world.db
+      .prepare('DELETE FROM event_registrations WHERE account_id = ? AND event_id NOT IN (15, 17)')
+      .run(PASSENGER);
     expect((await register(PASSENGER, 5)).body).toBe('1');
     expect((await register(PASSENGER, 6)).body).toBe('1');
     expect((await register(PASSENGER, 9)).body).toBe('6');
@@ -161,7 +173,9 @@ describe('bad requests', () => {
 
   it.each(['anmelden', 'abmelden'])('%s with an unknown token answers 403 and changes nothing', async (action) => {
     const before = registrationCount();
-    const reply = await world.call(action, 'no-such-token', { leitstellenfahrtId: String(SEEDED_EVENTS.openForNightDriver) });
+    const reply = await world.call(action, 'no-such-token', {
+      leitstellenfahrtId: String(SEEDED_EVENTS.openForNightDriver),
+    });
     expect(reply.status).toBe(403);
     expect(registrationCount()).toBe(before);
   });

@@ -16,7 +16,13 @@ export function createApiServer(db: DatabaseSync, config: WorldConfig, now: () =
   });
 }
 
-function handle(request: IncomingMessage, response: ServerResponse, db: DatabaseSync, config: WorldConfig, now: () => number) {
+function handle(
+  request: IncomingMessage,
+  response: ServerResponse,
+  db: DatabaseSync,
+  config: WorldConfig,
+  now: () => number,
+) {
   const origin = request.headers.origin;
   if (origin && config.allowedOrigins.includes(origin)) {
     response.setHeader('Access-Control-Allow-Origin', origin);

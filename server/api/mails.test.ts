@@ -39,11 +39,30 @@ describe('getEmails', () => {
 
     const fromCompany = await mailBySubject(2, 'Dienstplan');
     expect(fromCompany?.slice(1, 12)).toEqual([
-      'Paul Pendler', 'Regiobus Nord', '5', '2', '2', '0', 'Max Fahrer', '', 'false', 'true', 'false',
+      'Paul Pendler',
+      'Regiobus Nord',
+      '5',
+      '2',
+      '2',
+      '0',
+      'Max Fahrer',
+      '',
+      'false',
+      'true',
+      'false',
     ]);
     const toCompany = await mailBySubject(2, 'Frage zur Leitstellenfahrt');
     expect(toCompany?.slice(1, 11)).toEqual([
-      'Max Fahrer', '', '2', '0', '0', '1', '', 'Stadtwerke Kestrova', 'false', 'true',
+      'Max Fahrer',
+      '',
+      '2',
+      '0',
+      '0',
+      '1',
+      '',
+      'Stadtwerke Kestrova',
+      'false',
+      'true',
     ]);
     expect((await mailBySubject(2, 'Forum: neue Antwort'))?.[10]).toBe('false');
   });
@@ -109,7 +128,12 @@ describe('emailSenden', () => {
     ['an account and a company at once', '6', '2', 6, ['6', '2', 'Jana Nachtbus', 'Regiobus Nord']],
   ])('stores a mail to %s', async (_case, empfaengerAccount, empfaengerBetrieb, reader, receiverFields) => {
     const subject = `An ${empfaengerAccount}/${empfaengerBetrieb}`;
-    const sent = await world.call('emailSenden', tokens[3], { empfaengerAccount, empfaengerBetrieb, betreff: subject, nachricht: 'Hallo' });
+    const sent = await world.call('emailSenden', tokens[3], {
+      empfaengerAccount,
+      empfaengerBetrieb,
+      betreff: subject,
+      nachricht: 'Hallo',
+    });
     expect(sent.status).toBe(200);
     for (const account of [3, reader]) {
       const mail = await mailBySubject(account, subject);
@@ -127,17 +151,39 @@ describe('emailSenden', () => {
     ['a malformed account id', 'drei', 'undefined'],
   ])('refuses %s with 400 and stores nothing', async (_case, empfaengerAccount, empfaengerBetrieb) => {
     const before = mailCount();
-    const sent = await world.call('emailSenden', tokens[3], { empfaengerAccount, empfaengerBetrieb, betreff: 'x', nachricht: 'y' });
+    const sent = await world.call('emailSenden', tokens[3], {
+      empfaengerAccount,
+      empfaengerBetrieb,
+      betreff: 'x',
+      nachricht: 'y',
+    });
     expect(sent.status).toBe(400);
     expect(mailCount()).toBe(before);
   });
 
   it.each([
-    ['separators', `Betr${FIELD_SEPARATOR}eff${RECORD_SEPARATOR}`, `Zeile 1${RECORD_SEPARATOR}\nZeile${FIELD_SEPARATOR} 2`, 'Betreff', 'Zeile 1\nZeile 2'],
-    ['text that looks like SQL', "x'); DROP TABLE mails; --", "' OR '1'='1", "x'); DROP TABLE mails; --", "' OR '1'='1"],
+    [
+      'separators',
+      `Betr${FIELD_SEPARATOR}eff${RECORD_SEPARATOR}`,
+      `Zeile 1${RECORD_SEPARATOR}\nZeile${FIELD_SEPARATOR} 2`,
+      'Betreff',
+      'Zeile 1\nZeile 2',
+    ],
+    [
+      'text that looks like SQL',
+      "x'); DROP TABLE mails; --",
+      "' OR '1'='1",
+      "x'); DROP TABLE mails; --",
+      "' OR '1'='1",
+    ],
     ['reserved and non-ASCII characters', 'a b&c=d', 'Grüße ~ * (ok)\n100 %', 'a b&c=d', 'Grüße ~ * (ok)\n100 %'],
   ])('keeps %s out of the way and returns the rest as plain text', async (_case, betreff, nachricht, subject, body) => {
-    const sent = await world.call('emailSenden', tokens[3], { empfaengerAccount: '6', empfaengerBetrieb: 'undefined', betreff, nachricht });
+    const sent = await world.call('emailSenden', tokens[3], {
+      empfaengerAccount: '6',
+      empfaengerBetrieb: 'undefined',
+      betreff,
+      nachricht,
+    });
     expect(sent.status).toBe(200);
     const id = await idOf(6, subject);
     expect((await world.call('emailNachrichtAnfordern', tokens[6], { emailId: id })).body).toBe(body);

@@ -13,7 +13,8 @@ describe('sign-in over HTTP', () => {
   afterEach(() => api.close());
 
   const pairing = (account = 2) => issueCode(api.db, 'pairing', account, clock, api.config.codeLifetimeMs);
-  const loginWithCode = (code: string, version = '1.0.0') => api.get({ a: 'login', id: code, version, android: 'false' });
+  const loginWithCode = (code: string, version = '1.0.0') =>
+    api.get({ a: 'login', id: code, version, android: 'false' });
 
   it('a pairing code gives a device token and the user id, once', async () => {
     const code = pairing();
@@ -43,7 +44,7 @@ describe('sign-in over HTTP', () => {
   it.each([
     ['an unknown code', '000000000000'],
     ['a code that is not 12 digits', '12345'],
-    ["SQL in the code", "' OR 1=1 --"],
+    ['SQL in the code', "' OR 1=1 --"],
   ])('refuses %s', async (_name, code) => {
     pairing();
     const reply = await loginWithCode(code);
@@ -65,7 +66,9 @@ describe('sign-in over HTTP', () => {
   });
 
   it('an unknown stored token is refused', async () => {
-    expect((await api.get({ a: 'loginGueltig', id: 'f'.repeat(32), version: '1.0.0', android: 'false' })).body).toBe('0');
+    expect((await api.get({ a: 'loginGueltig', id: 'f'.repeat(32), version: '1.0.0', android: 'false' })).body).toBe(
+      '0',
+    );
   });
 
   it('web one-time codes sign in without a version, and pairing codes do not work there', async () => {

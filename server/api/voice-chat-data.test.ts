@@ -26,9 +26,21 @@ async function voiceData(account: number): Promise<string[]> {
 
 describe('voiceChatData', () => {
   it.each([
-    ['the organiser is the manager of the running event', 1, [String(SEEDED_EVENTS.running), 'Lena Leitstelle', 'true', String(CREATED), 'false']],
-    ['a registered player drives in it', 2, [String(SEEDED_EVENTS.running), 'Max Fahrer', 'false', String(CREATED), 'false']],
-    ['the seeded admin listens in it', 4, [String(SEEDED_EVENTS.running), 'Tom Aufsicht', 'false', String(CREATED), 'true']],
+    [
+      'the organiser is the manager of the running event',
+      1,
+      [String(SEEDED_EVENTS.running), 'Lena Leitstelle', 'true', String(CREATED), 'false'],
+    ],
+    [
+      'a registered player drives in it',
+      2,
+      [String(SEEDED_EVENTS.running), 'Max Fahrer', 'false', String(CREATED), 'false'],
+    ],
+    [
+      'the seeded admin listens in it',
+      4,
+      [String(SEEDED_EVENTS.running), 'Tom Aufsicht', 'false', String(CREATED), 'true'],
+    ],
     ['a player without a running event has none', 6, ['0', 'Jana Nachtbus', 'false', String(CREATED), 'false']],
   ])('%s', async (_, account, fields) => {
     clock = CREATED;

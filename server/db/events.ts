@@ -48,6 +48,7 @@ interface SeedEvent {
 // Account 2 ("Max Fahrer") sees every case: languages with and without a flag, a private event, ended
 // and completed ones, states 3, 4 and 5, ratings 0.4, 0.5, 3.5 and 7, one refusal reason per event,
 // and one event of their own. Account 6 ("Jana Nachtbus") holds no registration, so it can register.
+// prettier-ignore
 const SEED: readonly SeedEvent[] = [
   {
     id: 1, organizer: 1, company: 1, map: 'Kestrova Stadt', max: 20, current: 3, start: -HOUR, end: 2 * HOUR,
@@ -169,8 +170,21 @@ export const eventsFeature: DataFeature = {
     const registration = db.prepare('INSERT INTO event_registrations (event_id, account_id) VALUES (?, ?)');
     const ban = db.prepare('INSERT INTO event_bans (event_id, account_id) VALUES (?, ?)');
     for (const e of SEED) {
-      event.run(e.id, e.organizer, e.company, e.map, e.max, e.current, now + e.start, now + e.end, e.language,
-        e.state, e.rating, e.open === false ? 0 : 1, e.description);
+      event.run(
+        e.id,
+        e.organizer,
+        e.company,
+        e.map,
+        e.max,
+        e.current,
+        now + e.start,
+        now + e.end,
+        e.language,
+        e.state,
+        e.rating,
+        e.open === false ? 0 : 1,
+        e.description,
+      );
       for (const account of e.registered ?? []) registration.run(e.id, account);
       for (const account of e.banned ?? []) ban.run(e.id, account);
     }

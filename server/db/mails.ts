@@ -27,10 +27,30 @@ export const mailsFeature: DataFeature = {
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     const hour = 3_600_000;
     // Max (2): two unread inbox mails, and one of every other form a mailbox can show.
-    mail.run(1, null, 2, null, 0, 1, now - hour, 'Willkommen in der Leitstelle', 'Hallo Max,\nschön, dass du dabei bist!');
+    mail.run(
+      1,
+      null,
+      2,
+      null,
+      0,
+      1,
+      now - hour,
+      'Willkommen in der Leitstelle',
+      'Hallo Max,\nschön, dass du dabei bist!',
+    );
     mail.run(5, 2, 2, null, 0, 1, now - 2 * hour, 'Dienstplan', 'Bitte die Linie 7 am Samstag übernehmen.');
     mail.run(3, null, 2, null, 1, 1, now - 24 * hour, 'Danke', 'Danke für die gute Fahrt gestern.');
-    mail.run(2, null, null, 1, 0, 1, now - 3 * hour, 'Frage zur Leitstellenfahrt', 'Darf ich mit dem Gelenkbus kommen?');
+    mail.run(
+      2,
+      null,
+      null,
+      1,
+      0,
+      1,
+      now - 3 * hour,
+      'Frage zur Leitstellenfahrt',
+      'Darf ich mit dem Gelenkbus kommen?',
+    );
     mail.run(2, null, 3, null, 1, 1, now - 5 * hour, 'Mitfahrt am Sonntag', 'Ich hole dich um 18 Uhr am Depot ab.');
     mail.run(4, null, 2, null, 0, 0, now - 4 * hour, 'Forum: neue Antwort', 'Auf deinen Beitrag wurde geantwortet.');
     mail.run(1, 1, 2, 2, 0, 1, now - 6 * hour, 'Gemeinsame Fahrt', 'Max, bitte stimme dich mit Regiobus Nord ab.');

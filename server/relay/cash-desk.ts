@@ -33,7 +33,14 @@ const AMOUNTS: ReadonlyMap<number, number> = new Map([
 /** What passengers hand over for their ticket, in cents. */
 const PAYMENTS = [200, 500, 1000, 2000] as const;
 
-export const CASH_CODES = { takeMoney: 23, correctTicket: 24, changeMoney: 25, tearOff: 31, clear: 32, print: 33 } as const;
+export const CASH_CODES = {
+  takeMoney: 23,
+  correctTicket: 24,
+  changeMoney: 25,
+  tearOff: 31,
+  clear: 32,
+  print: 33,
+} as const;
 
 const READY = 'Bereit';
 

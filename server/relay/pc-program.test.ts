@@ -5,7 +5,11 @@ import { STEP_MS, SimulatedPcProgram, delayText, type BusStateMessage } from './
 const STEPS_PER_SECOND = 1000 / STEP_MS;
 
 /** Steps the program until the condition holds; fails after `seconds` of simulated time. */
-function runUntil(program: SimulatedPcProgram, condition: (state: BusStateMessage) => boolean, seconds = 60): BusStateMessage {
+function runUntil(
+  program: SimulatedPcProgram,
+  condition: (state: BusStateMessage) => boolean,
+  seconds = 60,
+): BusStateMessage {
   for (let step = 0; step < seconds * STEPS_PER_SECOND; step++) {
     program.step();
     const state = program.state();
@@ -56,7 +60,9 @@ describe('simulated PC program', () => {
       expect(state.geschwindigkeit).toBeGreaterThanOrEqual(0);
       expect(state.temperaturAussen).toMatch(/^-?\d+\.\d\d$/);
       expect(state.uhrzeit).toMatch(/^(\d\d:\d\d:\d\d)?$/);
-      expect(state.eineTuerIstOffen).toBe(state.tuer0Offen || state.tuer1Offen || state.tuer2Offen || state.tuer3Offen || state.tuer4Offen);
+      expect(state.eineTuerIstOffen).toBe(
+        state.tuer0Offen || state.tuer1Offen || state.tuer2Offen || state.tuer3Offen || state.tuer4Offen,
+      );
     }
   });
 

@@ -167,7 +167,9 @@ export class SimulatedPcProgram {
     switch (phase.kind) {
       case 'accelerating':
         this.speedKmh = Math.min(phase.cruiseKmh, this.speedKmh + ACCELERATION_KMH_PER_S * STEP_S);
-        return this.speedKmh >= phase.cruiseKmh ? { kind: 'cruising', cruiseKmh: phase.cruiseKmh, leftS: phase.cruiseS } : phase;
+        return this.speedKmh >= phase.cruiseKmh
+          ? { kind: 'cruising', cruiseKmh: phase.cruiseKmh, leftS: phase.cruiseS }
+          : phase;
       case 'cruising': {
         this.speedKmh = phase.cruiseKmh + (this.random() - 0.5) * 0.8;
         const leftS = phase.leftS - STEP_S;
@@ -177,7 +179,9 @@ export class SimulatedPcProgram {
         this.speedKmh -= phase.rateKmhPerS * STEP_S;
         if (this.speedKmh > 0) return phase;
         this.speedKmh = 0;
-        return phase.atStop ? this.arriveAtStop() : { kind: 'dwelling', leftS: MIN_DWELL_S, atStop: false, boardingS: 0 };
+        return phase.atStop
+          ? this.arriveAtStop()
+          : { kind: 'dwelling', leftS: MIN_DWELL_S, atStop: false, boardingS: 0 };
       case 'dwelling':
         return this.dwell(phase);
       case 'closing': {

@@ -9,7 +9,12 @@ export function relayOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): { see
   return {
     seed: env['WORLD_SEED'] && Number.isSafeInteger(seed) ? seed : DEFAULT_SEED,
     ...(env['WORLD_TEST_CONTROL'] === '1'
-      ? { testControlPort: env['WORLD_RELAY_CONTROL_PORT'] && Number.isSafeInteger(controlPort) ? controlPort : DEFAULT_TEST_CONTROL_PORT }
+      ? {
+          testControlPort:
+            env['WORLD_RELAY_CONTROL_PORT'] && Number.isSafeInteger(controlPort)
+              ? controlPort
+              : DEFAULT_TEST_CONTROL_PORT,
+        }
       : {}),
   };
 }

@@ -5,7 +5,11 @@ describe('reading the app frames', () => {
   it.each([
     ['a poll', '{"action":"getData","id":"T"}', { action: 'getData', token: 'T' }],
     ['a button', '{"action":"aktion","id":"T","code":47}', { action: 'aktion', token: 'T', code: 47 }],
-    ['a button with other members', '{"code":21,"x":1,"id":"T","action":"aktion"}', { action: 'aktion', token: 'T', code: 21 }],
+    [
+      'a button with other members',
+      '{"code":21,"x":1,"id":"T","action":"aktion"}',
+      { action: 'aktion', token: 'T', code: 21 },
+    ],
   ])('reads %s', (_name, text, request) => {
     expect(readRelayRequest(text)).toEqual(request);
   });

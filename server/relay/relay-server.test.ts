@@ -64,7 +64,8 @@ async function connect(url = address): Promise<{ socket: WebSocket; messages: Re
 }
 
 const poll = (socket: WebSocket, id: string) => socket.send(JSON.stringify({ action: 'getData', id }));
-const press = (socket: WebSocket, id: string, code: number) => socket.send(JSON.stringify({ action: 'aktion', id, code }));
+const press = (socket: WebSocket, id: string, code: number) =>
+  socket.send(JSON.stringify({ action: 'aktion', id, code }));
 
 async function nextMessage(messages: Record<string, unknown>[], count: number): Promise<Record<string, unknown>> {
   await expect.poll(() => messages.length, { timeout: 2000 }).toBeGreaterThanOrEqual(count);
@@ -101,9 +102,18 @@ describe('relay', () => {
     press(socket, tokens[3], 47);
     press(socket, tokens[3], 6);
     await expect.poll(() => relay.receivedCodes(3).length).toBe(before + 2);
-    expect(relay.receivedCodes(3).slice(before).map((entry) => entry.code)).toEqual([47, 6]);
+    expect(
+      relay
+        .receivedCodes(3)
+        .slice(before)
+        .map((entry) => entry.code),
+    ).toEqual([47, 6]);
     poll(socket, tokens[3]);
-    expect(await nextMessage(messages, 1)).toMatchObject({ tuer4Offen: true, eineTuerIstOffen: true, ibis: 'Linie:@_' });
+    expect(await nextMessage(messages, 1)).toMatchObject({
+      tuer4Offen: true,
+      eineTuerIstOffen: true,
+      ibis: 'Linie:@_',
+    });
     press(socket, tokens[3], 47);
     press(socket, tokens[3], 20);
   });
@@ -121,7 +131,16 @@ describe('relay', () => {
 
   it('ignores frames that are not the app’s messages and keeps answering', async () => {
     const { socket, messages } = await connect();
-    for (const frame of ['', 'getData', '{"action":', '[]', '42', 'null', '{"action":"getData"}', '{"action":"aktion","id":"x","code":1.5}']) {
+    for (const frame of [
+      '',
+      'getData',
+      '{"action":',
+      '[]',
+      '42',
+      'null',
+      '{"action":"getData"}',
+      '{"action":"aktion","id":"x","code":1.5}',
+    ]) {
       socket.send(frame);
     }
     socket.send(Buffer.from(JSON.stringify({ action: 'getData', id: tokens[2] })), { binary: true });
@@ -147,19 +166,22 @@ describe('relay', () => {
     expect(reply.status).toBe(426);
   });
 
-  it.each(['crash', 'shutdown'] as const)('goes away in a %s and comes back on its port, with the bus driven on', async (how) => {
-    const { socket } = await connect();
-    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-    const clockBefore = relay.program(2).state().uhrzeit;
-    await relay.stop(how);
-    await closed;
-    expect(relay.openConnections()).toBe(0);
-    await expect(connect()).rejects.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    await relay.restart();
-    const again = await connect();
-    poll(again.socket, tokens[2]);
-    const state = await nextMessage(again.messages, 1);
-    expect(state['uhrzeit']).not.toBe(clockBefore);
-  });
+  it.each(['crash', 'shutdown'] as const)(
+    'goes away in a %s and comes back on its port, with the bus driven on',
+    async (how) => {
+      const { socket } = await connect();
+      const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      const clockBefore = relay.program(2).state().uhrzeit;
+      await relay.stop(how);
+      await closed;
+      expect(relay.openConnections()).toBe(0);
+      await expect(connect()).rejects.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await relay.restart();
+      const again = await connect();
+      poll(again.socket, tokens[2]);
+      const state = await nextMessage(again.messages, 1);
+      expect(state['uhrzeit']).not.toBe(clockBefore);
+    },
+  );
 });

@@ -13,11 +13,19 @@ afterAll(async () => {
   await server.close();
 });
 
-async function joinedPeer(name: string, options: { dataChannels?: boolean } = {}): Promise<{ peer: TestPeer; sendTransportId: string }> {
+async function joinedPeer(
+  name: string,
+  options: { dataChannels?: boolean } = {},
+): Promise<{ peer: TestPeer; sendTransportId: string }> {
   const peer = await TestPeer.connect(server.port, '57/0', makePeerId());
   const capabilities = await peer.request('getRouterRtpCapabilities');
   const sctp = options.dataChannels ? { sctpCapabilities: { numStreams: { OS: 1024, MIS: 1024 } } } : {};
-  const send = await peer.request('createWebRtcTransport', { forceTcp: false, producing: true, consuming: false, ...sctp });
+  const send = await peer.request('createWebRtcTransport', {
+    forceTcp: false,
+    producing: true,
+    consuming: false,
+    ...sctp,
+  });
   await peer.request('createWebRtcTransport', { forceTcp: false, producing: false, consuming: true, ...sctp });
   await peer.request('join', { displayName: name, device: { flag: 'chrome' }, rtpCapabilities: capabilities, ...sctp });
   return { peer, sendTransportId: send['id'] as string };
@@ -51,7 +59,9 @@ describe('audio producers and consumers', () => {
       producerPaused: false,
       appData: expect.objectContaining({ peerId: speaker.peer.peerId }),
     });
-    expect((offer.data['rtpParameters'] as JsonObject)['codecs']).toContainEqual(expect.objectContaining({ mimeType: 'audio/opus' }));
+    expect((offer.data['rtpParameters'] as JsonObject)['codecs']).toContainEqual(
+      expect.objectContaining({ mimeType: 'audio/opus' }),
+    );
     const consumerId = offer.data['id'] as string;
     expect(speaker.peer.serverRequests).toEqual([]);
 
@@ -113,14 +123,21 @@ describe('audio producers and consumers', () => {
     const owner = await joinedPeer('Owner');
     const other = await joinedPeer('Other');
     await expect(
-      other.peer.request('produce', { transportId: owner.sendTransportId, kind: 'audio', rtpParameters: opusRtpParameters(nextSsrc++) }),
+      other.peer.request('produce', {
+        transportId: owner.sendTransportId,
+        kind: 'audio',
+        rtpParameters: opusRtpParameters(nextSsrc++),
+      }),
     ).rejects.toMatchObject({ code: 404 });
     await Promise.all([owner.peer.close(), other.peer.close()]);
   });
 
   it('refuses RTP parameters the router cannot take', async () => {
     const speaker = await joinedPeer('Speaker');
-    const rtpParameters = { ...opusRtpParameters(nextSsrc++), codecs: [{ mimeType: 'audio/PCMA', payloadType: 8, clockRate: 8000 }] };
+    const rtpParameters = {
+      ...opusRtpParameters(nextSsrc++),
+      codecs: [{ mimeType: 'audio/PCMA', payloadType: 8, clockRate: 8000 }],
+    };
     await expect(
       speaker.peer.request('produce', { transportId: speaker.sendTransportId, kind: 'audio', rtpParameters }),
     ).rejects.toMatchObject({ code: 400 });
@@ -165,7 +182,9 @@ describe('data channels', () => {
       appData: expect.objectContaining({ info: 'my-chat-DataProducer' }),
     });
     await sender.peer.close();
-    expect((await withChannels.peer.nextNotification('dataConsumerClosed')).data).toEqual({ dataConsumerId: offer.data['id'] });
+    expect((await withChannels.peer.nextNotification('dataConsumerClosed')).data).toEqual({
+      dataConsumerId: offer.data['id'],
+    });
     expect(without.peer.serverRequests).toEqual([]);
     await Promise.all([withChannels.peer.close(), without.peer.close()]);
   });
@@ -189,7 +208,9 @@ describe('data channels', () => {
 
   it('refuses produceData on a transport made without data channels', async () => {
     const sender = await joinedPeer('Sender');
-    await expect(sender.peer.request('produceData', { transportId: sender.sendTransportId, ...chat })).rejects.toMatchObject({ code: 400 });
+    await expect(
+      sender.peer.request('produceData', { transportId: sender.sendTransportId, ...chat }),
+    ).rejects.toMatchObject({ code: 400 });
     await sender.peer.close();
   });
 });

@@ -16,7 +16,9 @@ export function getMediaWorker(): Promise<types.Worker> {
       (worker) => {
         if (workerPromise === starting) startedWorker = worker;
         worker.on('died', (error) => {
-          console.error(`[signalling] mediasoup worker ${worker.pid} died: ${error.message}; a new one starts with the next room`);
+          console.error(
+            `[signalling] mediasoup worker ${worker.pid} died: ${error.message}; a new one starts with the next room`,
+          );
         });
         return worker;
       },

@@ -43,7 +43,9 @@ describe('parseMessage', () => {
       ok: true,
       data: { a: 1 },
     });
-    expect(parseMessage('{"response":true,"id":3,"ok":false,"errorCode":403,"errorReason":"I do not want DataChannels"}')).toEqual({
+    expect(
+      parseMessage('{"response":true,"id":3,"ok":false,"errorCode":403,"errorReason":"I do not want DataChannels"}'),
+    ).toEqual({
       response: true,
       id: 3,
       ok: false,
@@ -53,6 +55,9 @@ describe('parseMessage', () => {
   });
 
   it('takes a request flag before a response flag', () => {
-    expect(parseMessage('{"request":true,"response":true,"id":5,"method":"join"}')).toMatchObject({ request: true, method: 'join' });
+    expect(parseMessage('{"request":true,"response":true,"id":5,"method":"join"}')).toMatchObject({
+      request: true,
+      method: 'join',
+    });
   });
 });

@@ -23,7 +23,9 @@ export async function dispatchRequest(room: Room, peer: Peer, request: RequestMe
   peer.send(successResponse(request.id, result.data ?? {}));
   if (result.afterResponse) {
     await result.afterResponse().catch((error: unknown) => {
-      console.error(`[signalling] room ${room.id}: after ${request.method} of ${peer.id}: ${describeFailure(error).reason}`);
+      console.error(
+        `[signalling] room ${room.id}: after ${request.method} of ${peer.id}: ${describeFailure(error).reason}`,
+      );
     });
   }
 }

@@ -65,7 +65,8 @@ async function createWebRtcTransport({ room, peer, data }: RequestContext): Prom
   peer.transports.set(transport.id, transport);
   transport.observer.on('close', () => peer.transports.delete(transport.id));
   transport.on('dtlsstatechange', (state) => {
-    if (state === 'failed') console.warn(`[signalling] room ${room.id}: DTLS of transport ${transport.id} of ${peer.id} failed`);
+    if (state === 'failed')
+      console.warn(`[signalling] room ${room.id}: DTLS of transport ${transport.id} of ${peer.id} failed`);
   });
   return {
     data: {
@@ -108,7 +109,11 @@ async function produce({ room, peer, data }: RequestContext): Promise<HandlerRes
   const rtpParameters = requireObject(data, 'rtpParameters') as unknown as types.RtpParameters;
   const appData = optionalObject(data, 'appData') ?? {};
   // The server's own members come last, so no app can speak for another peer.
-  const producer = await transport.produce({ kind, rtpParameters, appData: { ...appData, peerId: peer.id, transportId: transport.id } });
+  const producer = await transport.produce({
+    kind,
+    rtpParameters,
+    appData: { ...appData, peerId: peer.id, transportId: transport.id },
+  });
   if (peer.closed) {
     producer.close();
     throw new RequestError(410, 'peer closed');

@@ -83,7 +83,10 @@ export class Room {
     }
     const route = this.route;
     this.route = undefined;
-    route?.then(({ router }) => router.close(), () => undefined);
+    route?.then(
+      ({ router }) => router.close(),
+      () => undefined,
+    );
     this.onClose(this);
   }
 
@@ -165,7 +168,9 @@ export class Room {
         consumer.close();
       }
       if (!consumerPeer.closed) {
-        console.warn(`[signalling] room ${this.id}: no consumer of ${producer.id} for ${consumerPeer.id}: ${errorText(error)}`);
+        console.warn(
+          `[signalling] room ${this.id}: no consumer of ${producer.id} for ${consumerPeer.id}: ${errorText(error)}`,
+        );
       }
     }
   }
@@ -238,7 +243,9 @@ export class Room {
         dataConsumer.close();
       }
       if (!consumerPeer.closed) {
-        console.warn(`[signalling] room ${this.id}: no data consumer of ${dataProducer.id} for ${consumerPeer.id}: ${errorText(error)}`);
+        console.warn(
+          `[signalling] room ${this.id}: no data consumer of ${dataProducer.id} for ${consumerPeer.id}: ${errorText(error)}`,
+        );
       }
     }
   }

@@ -98,11 +98,29 @@ describe('messages', () => {
     ['an unknown method', 'restartEverything', {}, 400, 'unknown method "restartEverything"'],
     ['an inherited name', 'constructor', {}, 400, 'unknown method "constructor"'],
     ['a join without display name', 'join', { rtpCapabilities: {} }, 400, 'displayName must be a text'],
-    ['a produce before join', 'produce', { transportId: 'x', kind: 'audio', rtpParameters: {} }, 403, 'peer not joined'],
-    ['a connect of an unknown transport', 'connectWebRtcTransport', { transportId: 'x', dtlsParameters: {} }, 404, 'transport "x" not found'],
+    [
+      'a produce before join',
+      'produce',
+      { transportId: 'x', kind: 'audio', rtpParameters: {} },
+      403,
+      'peer not joined',
+    ],
+    [
+      'a connect of an unknown transport',
+      'connectWebRtcTransport',
+      { transportId: 'x', dtlsParameters: {} },
+      404,
+      'transport "x" not found',
+    ],
     ['a pause of an unknown producer', 'pauseProducer', { producerId: 'x' }, 404, 'producer "x" not found'],
     ['a pause of an unknown consumer', 'pauseConsumer', { consumerId: 'x' }, 404, 'consumer "x" not found'],
-    ['a transport with a text forceTcp', 'createWebRtcTransport', { forceTcp: 'yes' }, 400, 'forceTcp must be true or false'],
+    [
+      'a transport with a text forceTcp',
+      'createWebRtcTransport',
+      { forceTcp: 'yes' },
+      400,
+      'forceTcp must be true or false',
+    ],
   ])('answers %s with an error response', async (_name, method, data, errorCode, errorReason) => {
     const peer = await TestPeer.connect(server.port, '57/0', makePeerId());
     await expect(peer.request(method, data)).rejects.toMatchObject({ code: errorCode, message: errorReason });
@@ -121,15 +139,24 @@ describe('router and transports', () => {
 
   it('creates a transport with ICE and DTLS parameters on 127.0.0.1, UDP and TCP', async () => {
     const peer = await TestPeer.connect(server.port, '57/0', makePeerId());
-    const transport = await peer.request('createWebRtcTransport', { forceTcp: false, producing: true, consuming: false });
+    const transport = await peer.request('createWebRtcTransport', {
+      forceTcp: false,
+      producing: true,
+      consuming: false,
+    });
     expect(transport['id']).toEqual(expect.any(String));
-    expect(transport['iceParameters']).toMatchObject({ usernameFragment: expect.any(String), password: expect.any(String) });
+    expect(transport['iceParameters']).toMatchObject({
+      usernameFragment: expect.any(String),
+      password: expect.any(String),
+    });
     const candidates = transport['iceCandidates'] as { address: string; protocol: string }[];
     expect(candidates.map((candidate) => [candidate.address, candidate.protocol]).sort()).toEqual([
       ['127.0.0.1', 'tcp'],
       ['127.0.0.1', 'udp'],
     ]);
-    expect(transport['dtlsParameters']).toMatchObject({ fingerprints: expect.arrayContaining([expect.objectContaining({ algorithm: 'sha-256' })]) });
+    expect(transport['dtlsParameters']).toMatchObject({
+      fingerprints: expect.arrayContaining([expect.objectContaining({ algorithm: 'sha-256' })]),
+    });
     expect(transport['sctpParameters']).toBeUndefined();
     expect(server.stats()).toMatchObject({ transports: 1 });
     await peer.close();
@@ -156,9 +183,15 @@ describe('participants', () => {
     expect(await hans.join('Hans')).toEqual([]);
     const greta = await TestPeer.connect(server.port, '57/1', makePeerId('manager'));
     const others = await greta.join('Greta');
-    expect(others).toEqual([{ id: hans.peerId, displayName: 'Hans', device: { flag: 'chrome', name: 'Chrome', version: '140' } }]);
+    expect(others).toEqual([
+      { id: hans.peerId, displayName: 'Hans', device: { flag: 'chrome', name: 'Chrome', version: '140' } },
+    ]);
     const newPeer = await hans.nextNotification('newPeer');
-    expect(newPeer.data).toEqual({ id: greta.peerId, displayName: 'Greta', device: expect.objectContaining({ flag: 'chrome' }) });
+    expect(newPeer.data).toEqual({
+      id: greta.peerId,
+      displayName: 'Greta',
+      device: expect.objectContaining({ flag: 'chrome' }),
+    });
 
     await greta.close();
     expect((await hans.nextNotification('peerClosed')).data).toEqual({ peerId: greta.peerId });
@@ -217,7 +250,9 @@ describe('participants', () => {
   it('refuses a second join on the same connection', async () => {
     const peer = await TestPeer.connect(server.port, '57/1', makePeerId());
     await peer.join('Hans');
-    await expect(peer.request('join', { displayName: 'Hans', rtpCapabilities: {} })).rejects.toMatchObject({ code: 409 });
+    await expect(peer.request('join', { displayName: 'Hans', rtpCapabilities: {} })).rejects.toMatchObject({
+      code: 409,
+    });
     await peer.close();
   });
 });

@@ -159,7 +159,9 @@ function checkHandshake(
   try {
     exists = roomExists(target.roomId);
   } catch (error) {
-    console.error(`[signalling] room check for ${target.roomId} failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(
+      `[signalling] room check for ${target.roomId} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
     return { status: 503, reason: 'room check failed' };
   }
   return exists ? target : { status: 404, reason: 'unknown room' };
@@ -179,7 +181,9 @@ function attachSocket(room: Room, peer: Peer, socket: WebSocket): void {
     }
   });
   socket.on('close', () => room.removePeer(peer));
-  socket.on('error', (error) => console.warn(`[signalling] connection of ${peer.id} in room ${room.id}: ${error.message}`));
+  socket.on('error', (error) =>
+    console.warn(`[signalling] connection of ${peer.id} in room ${room.id}: ${error.message}`),
+  );
 }
 
 function rawText(raw: RawData): string {

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSignallingServer, type SignallingServer } from './signalling-server.ts';
-import { signallingControlPortFromEnv, startSignallingTestControl, type SignallingTestControl } from './signalling-test-control.ts';
+import {
+  signallingControlPortFromEnv,
+  startSignallingTestControl,
+  type SignallingTestControl,
+} from './signalling-test-control.ts';
 import { eventually, makePeerId, TestPeer } from './test-support.ts';
 
 const CONTROL_PORT = 18546;
@@ -33,7 +37,8 @@ describe('signalling test channel', () => {
     const inRoom = await Promise.all([0, 1].map(() => TestPeer.connect(server.port, '57/0', makePeerId())));
     const elsewhere = await TestPeer.connect(server.port, '57/1', makePeerId());
     await Promise.all([...inRoom, elsewhere].map((peer) => peer.join('Someone')));
-    const stats = async (room = '') => (await fetch(`${control}/stats${room ? `?room=${encodeURIComponent(room)}` : ''}`)).json();
+    const stats = async (room = '') =>
+      (await fetch(`${control}/stats${room ? `?room=${encodeURIComponent(room)}` : ''}`)).json();
 
     expect(await stats('57/0')).toEqual({ rooms: 1, peers: 2, transports: 4 });
     expect(await stats()).toEqual({ rooms: 2, peers: 3, transports: 6 });

@@ -17,7 +17,9 @@ export function signallingControlPortFromEnv(env: NodeJS.ProcessEnv = process.en
 }
 
 function json(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' }).end(JSON.stringify(body));
+  response
+    .writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' })
+    .end(JSON.stringify(body));
 }
 
 function handle(signalling: SignallingServer, request: IncomingMessage, response: ServerResponse): void {
@@ -34,7 +36,10 @@ function handle(signalling: SignallingServer, request: IncomingMessage, response
  * connection of a room cut at once as a network failure would. The world opens it only when asked
  * to (WORLD_TEST_CONTROL=1).
  */
-export async function startSignallingTestControl(signalling: SignallingServer, port: number): Promise<SignallingTestControl> {
+export async function startSignallingTestControl(
+  signalling: SignallingServer,
+  port: number,
+): Promise<SignallingTestControl> {
   const server = createServer((request, response) => handle(signalling, request, response));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -93,8 +93,18 @@ export class TestPeer {
   async join(displayName: string, options: { dataChannels?: boolean } = {}): Promise<JsonObject[]> {
     const capabilities = await this.request('getRouterRtpCapabilities');
     const sctpCapabilities = options.dataChannels ? { sctpCapabilities: { numStreams: { OS: 1024, MIS: 1024 } } } : {};
-    await this.request('createWebRtcTransport', { forceTcp: false, producing: true, consuming: false, ...sctpCapabilities });
-    await this.request('createWebRtcTransport', { forceTcp: false, producing: false, consuming: true, ...sctpCapabilities });
+    await this.request('createWebRtcTransport', {
+      forceTcp: false,
+      producing: true,
+      consuming: false,
+      ...sctpCapabilities,
+    });
+    await this.request('createWebRtcTransport', {
+      forceTcp: false,
+      producing: false,
+      consuming: true,
+      ...sctpCapabilities,
+    });
     const reply = await this.request('join', {
       displayName,
       device: { flag: 'chrome', name: 'Chrome', version: '140' },
@@ -105,7 +115,8 @@ export class TestPeer {
   }
 
   async close(): Promise<void> {
-    if (this.socket.readyState === WebSocket.OPEN || this.socket.readyState === WebSocket.CONNECTING) this.socket.close();
+    if (this.socket.readyState === WebSocket.OPEN || this.socket.readyState === WebSocket.CONNECTING)
+      this.socket.close();
     await this.closed;
   }
 
@@ -127,7 +138,9 @@ export class TestPeer {
       const answer = this.answerServerRequest(item);
       if (answer === 'accept') this.socket.send(JSON.stringify({ response: true, id: item.id, ok: true, data: {} }));
       if (answer === 'reject') {
-        this.socket.send(JSON.stringify({ response: true, id: item.id, ok: false, errorCode: 403, errorReason: 'refused' }));
+        this.socket.send(
+          JSON.stringify({ response: true, id: item.id, ok: false, errorCode: 403, errorReason: 'refused' }),
+        );
       }
       this.requestWaiters = settle(this.requestWaiters, item);
     }

@@ -7,7 +7,15 @@ const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 /** Where scripts/install.sh puts the worker that scripts/sfu/build-worker.sh builds. */
 export const BUILT_WORKER_BIN = resolve(projectRoot, '.tools', 'mediasoup-worker', 'mediasoup-worker');
 /** Where mediasoup's own install puts its prebuilt worker when it could download one. */
-export const PREBUILT_WORKER_BIN = resolve(projectRoot, 'node_modules', 'mediasoup', 'worker', 'out', 'Release', 'mediasoup-worker');
+export const PREBUILT_WORKER_BIN = resolve(
+  projectRoot,
+  'node_modules',
+  'mediasoup',
+  'worker',
+  'out',
+  'Release',
+  'mediasoup-worker',
+);
 
 /**
  * The worker binary to run: MEDIASOUP_WORKER_BIN when given, otherwise the built one,

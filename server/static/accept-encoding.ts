@@ -7,7 +7,10 @@ export type Encoding = (typeof ENCODINGS)[number];
  * one with the highest quality above 0, the server's order breaking ties; `undefined` for the
  * file as it is. A "*" entry covers every encoding that the header does not name.
  */
-export function chooseEncoding(acceptEncoding: string | undefined, available: readonly Encoding[]): Encoding | undefined {
+export function chooseEncoding(
+  acceptEncoding: string | undefined,
+  available: readonly Encoding[],
+): Encoding | undefined {
   const quality = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name, ...parameters] = part.split(';').map((piece) => piece.trim());

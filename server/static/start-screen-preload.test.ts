@@ -35,7 +35,12 @@ const PAGE = `<!doctype html><html><head><base href="/"><link rel="stylesheet" h
 
 describe('start screen preloads', () => {
   it('takes the start screen and what it imports statically, in load order, each once', () => {
-    expect(startScreenChunks(METAFILE)).toEqual(['chunk-screen11.js', 'chunk-button11.js', 'main-AAAA1111.js', 'chunk-helper11.js']);
+    expect(startScreenChunks(METAFILE)).toEqual([
+      'chunk-screen11.js',
+      'chunk-button11.js',
+      'main-AAAA1111.js',
+      'chunk-helper11.js',
+    ]);
   });
 
   it('fails when the build has no chunk of the start screen', () => {
@@ -54,7 +59,11 @@ describe('start screen preloads', () => {
   });
 
   it('gives the offline-cache manifest the hash of the new page and changes nothing else', () => {
-    const manifest = JSON.stringify({ index: '/index.html', hashTable: { '/index.html': 'a'.repeat(40), '/main-AAAA1111.js': 'b'.repeat(40) } }, null, 2);
+    const manifest = JSON.stringify(
+      { index: '/index.html', hashTable: { '/index.html': 'a'.repeat(40), '/main-AAAA1111.js': 'b'.repeat(40) } },
+      null,
+      2,
+    );
     const updated = withPageHash(manifest, 'new page');
     const expected = createHash('sha1').update('new page').digest('hex');
     expect(JSON.parse(updated).hashTable).toEqual({ '/index.html': expected, '/main-AAAA1111.js': 'b'.repeat(40) });

@@ -24,7 +24,9 @@ function get(port: number, path: string, headers: Record<string, string> = {}, m
     const request = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
     });
     request.on('error', reject);
     request.end();
@@ -102,17 +104,23 @@ describe('static server', () => {
   });
 
   describe('missing files and routes', () => {
-    it.each(['/missing.js', '/assets/icons/nope.png', '/auto-login/code.txt'])('a missing file %s is 404', async (path) => {
-      expect((await get(phonePort, path)).status).toBe(404);
-    });
+    it.each(['/missing.js', '/assets/icons/nope.png', '/auto-login/code.txt'])(
+      'a missing file %s is 404',
+      async (path) => {
+        expect((await get(phonePort, path)).status).toBe(404);
+      },
+    );
 
-    it.each(['/', '/home', '/auto-login/123456', '/assets'])('the route %s gets the page, never cached', async (path) => {
-      const reply = await get(phonePort, path);
-      expect(reply.status).toBe(200);
-      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
-      expect(reply.headers['cache-control']).toBe('no-cache');
-      expect(reply.body.toString()).toBe(INDEX);
-    });
+    it.each(['/', '/home', '/auto-login/123456', '/assets'])(
+      'the route %s gets the page, never cached',
+      async (path) => {
+        const reply = await get(phonePort, path);
+        expect(reply.status).toBe(200);
+        expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(reply.headers['cache-control']).toBe('no-cache');
+        expect(reply.body.toString()).toBe(INDEX);
+      },
+    );
 
     it('answers only GET and HEAD', async () => {
       const head = await get(phonePort, '/main-Q33SOFMF.js', {}, 'HEAD');
@@ -167,7 +175,10 @@ describe('static server', () => {
       const again = await get(phonePort, '/assets/lang/en.json', { 'Accept-Encoding': 'br', 'If-None-Match': etag });
       expect(again.status).toBe(304);
       expect(again.body.length).toBe(0);
-      const otherEncoding = await get(phonePort, '/assets/lang/en.json', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+      const otherEncoding = await get(phonePort, '/assets/lang/en.json', {
+        'Accept-Encoding': 'gzip',
+        'If-None-Match': etag,
+      });
       expect(otherEncoding.status).toBe(200);
     });
   });
@@ -195,7 +206,7 @@ describe('static server', () => {
     expect((await get(phonePort, WEB_MARKER_PATH)).status).toBe(404);
   });
 
-  it('puts the page under the local build\'s policy, with the hash of its inline script', async () => {
+  it("puts the page under the local build's policy, with the hash of its inline script", async () => {
     const reply = await get(webPort, '/auto-login/123', { 'Accept-Encoding': 'br' });
     const policy = String(reply.headers['content-security-policy']);
     expect(policy).toBe(contentSecurityPolicy(localSettings, inlineScriptHashes(INDEX)));
@@ -216,9 +227,14 @@ describe('content security policy', () => {
   });
 
   it('hashes inline scripts only, as browsers do over the exact text', () => {
-    const hashes = inlineScriptHashes(`<script src="a.js"></script><script>alert(1)</script><SCRIPT type="x">b()</SCRIPT>`);
+    const hashes = inlineScriptHashes(
+      `<script src="a.js"></script><script>alert(1)</script><SCRIPT type="x">b()</SCRIPT>`,
+    );
     // The first is the well-known SHA-256 of "alert(1)".
-    expect(hashes).toEqual(["'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='", expect.stringMatching(/^'sha256-[A-Za-z0-9+/]{43}='$/)]);
+    expect(hashes).toEqual([
+      "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='",
+      expect.stringMatching(/^'sha256-[A-Za-z0-9+/]{43}='$/),
+    ]);
   });
 });
 

@@ -17,7 +17,10 @@ export const routes: Routes = [
   {
     path: 'control-center-event/:controlCenterEventId',
     loadChildren: () =>
-      screen(import('../pages/control-center-event/control-center-event.module'), (m) => m.ControlCenterEventPageModule),
+      screen(
+        import('../pages/control-center-event/control-center-event.module'),
+        (m) => m.ControlCenterEventPageModule,
+      ),
     canLoad: [AccessGuard],
   },
   { path: 'auth', loadChildren: () => screen(import('../pages/auth/auth.module'), (m) => m.AuthPageModule) },
@@ -61,5 +64,8 @@ export const routes: Routes = [
     loadChildren: () => screen(import('../pages/voice-chat/voice-chat.module'), (m) => m.VoiceChatPageModule),
     canLoad: [AccessGuard],
   },
-  { path: 'invalid', loadChildren: () => screen(import('../pages/invalid/invalid.module'), (m) => m.InvalidPageModule) },
+  {
+    path: 'invalid',
+    loadChildren: () => screen(import('../pages/invalid/invalid.module'), (m) => m.InvalidPageModule),
+  },
 ];

@@ -6,7 +6,12 @@ describe('settings', () => {
   it('production uses TLS for every server', () => {
     expect(production.apiBaseUrl).toMatch(/^https:\/\/[^/]+\/.*\?$/);
     expect(production.webSocketScheme).toBe('wss');
-    for (const url of [production.productPageUrl, production.makerSiteUrl, production.imprintUrl, production.dataProtectionUrl]) {
+    for (const url of [
+      production.productPageUrl,
+      production.makerSiteUrl,
+      production.imprintUrl,
+      production.dataProtectionUrl,
+    ]) {
       expect(url).toMatch(/^https:\/\//);
     }
   });

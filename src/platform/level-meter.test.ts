@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decibelsOf } from './level-meter';
 
-const sine = (amplitude: number) => Float32Array.from({ length: 1024 }, (_, i) => amplitude * Math.sin((2 * Math.PI * i) / 64));
+const sine = (amplitude: number) =>
+  Float32Array.from({ length: 1024 }, (_, i) => amplitude * Math.sin((2 * Math.PI * i) / 64));
 
 describe('decibelsOf', () => {
   it.each([

@@ -129,8 +129,13 @@ export interface SfuDataProducer extends Emitter<{ transportclose: []; open: [];
   readonly protocol: string;
 }
 
-export interface SfuDataConsumer
-  extends Emitter<{ transportclose: []; open: []; close: []; error: [error: Error]; message: [message: unknown] }> {
+export interface SfuDataConsumer extends Emitter<{
+  transportclose: [];
+  open: [];
+  close: [];
+  error: [error: Error];
+  message: [message: unknown];
+}> {
   readonly id: string;
   readonly sctpStreamParameters: SfuJson;
   readonly label: string;
@@ -196,7 +201,8 @@ function mediasoupLibrary(client: MediasoupClient): SfuLibrary {
 
 function wrapDevice(device: ms.Device): SfuDevice {
   return {
-    load: (routerRtpCapabilities) => device.load({ routerRtpCapabilities: routerRtpCapabilities as ms.RtpCapabilities }),
+    load: (routerRtpCapabilities) =>
+      device.load({ routerRtpCapabilities: routerRtpCapabilities as ms.RtpCapabilities }),
     canProduce: (kind) => device.canProduce(kind),
     get recvRtpCapabilities() {
       return device.recvRtpCapabilities as SfuJson;
@@ -272,13 +278,18 @@ function wrapTransport(transport: ms.Transport): SfuTransport {
  * The library takes no codec options for receiving: it answers with the codec parameters of the
  * offer, so stereo reception is asked for by marking the offered Opus codec as stereo.
  */
-function withReceiveCodecOptions(rtpParameters: ms.RtpParameters, codecOptions: SfuCodecOptions | undefined): ms.RtpParameters {
+function withReceiveCodecOptions(
+  rtpParameters: ms.RtpParameters,
+  codecOptions: SfuCodecOptions | undefined,
+): ms.RtpParameters {
   if (codecOptions?.opusStereo === undefined) return rtpParameters;
   const stereo = codecOptions.opusStereo ? 1 : 0;
   return {
     ...rtpParameters,
     codecs: rtpParameters.codecs.map((codec) =>
-      codec.mimeType.toLowerCase() === 'audio/opus' ? { ...codec, parameters: { ...codec.parameters, 'sprop-stereo': stereo } } : codec,
+      codec.mimeType.toLowerCase() === 'audio/opus'
+        ? { ...codec, parameters: { ...codec.parameters, 'sprop-stereo': stereo } }
+        : codec,
     ),
   };
 }

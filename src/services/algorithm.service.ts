@@ -26,8 +26,19 @@ export class AlgorithmService {
       message,
       backdropDismiss: false,
       buttons: [
-        { text: no, role: 'cancel', handler: () => { answer = false; } },
-        { text: yes, handler: () => { answer = true; } },
+        {
+          text: no,
+          role: 'cancel',
+          handler: () => {
+            answer = false;
+          },
+        },
+        {
+          text: yes,
+          handler: () => {
+            answer = true;
+          },
+        },
       ],
     });
     await alert.present();

@@ -30,10 +30,17 @@ describe('AuthService on any sign-in reply (10 000 replies each)', () => {
     TestBed.configureTestingModule({
       providers: [
         // Each run gets a server and a store of its own behind the one provider.
-        { provide: ServerRequestService, useValue: { send: (...request: Parameters<FakeServerRequests['send']>) => server.send(...request) } },
+        {
+          provide: ServerRequestService,
+          useValue: { send: (...request: Parameters<FakeServerRequests['send']>) => server.send(...request) },
+        },
         {
           provide: KEY_VALUE_STORAGE,
-          useValue: { get: (key: string) => storage.get(key), set: (key: string, value: string) => storage.set(key, value), remove: (key: string) => storage.remove(key) },
+          useValue: {
+            get: (key: string) => storage.get(key),
+            set: (key: string, value: string) => storage.set(key, value),
+            remove: (key: string) => storage.remove(key),
+          },
         },
         { provide: SETTINGS, useValue: TEST_SETTINGS },
       ],

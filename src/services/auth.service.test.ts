@@ -59,7 +59,13 @@ describe('AuthService', () => {
           ['android', 'true'],
         ],
       });
-      expect(snapshot()).toEqual({ deviceId: TOKEN, userId: 42, userIsAuthenticated: true, validCode: true, oldVersion: false });
+      expect(snapshot()).toEqual({
+        deviceId: TOKEN,
+        userId: 42,
+        userIsAuthenticated: true,
+        validCode: true,
+        oldVersion: false,
+      });
       await Promise.resolve();
       expect(storage.entries.get('deviceId')).toBe(TOKEN);
     });

@@ -33,9 +33,21 @@ type Written = typeof event extends fc.Arbitrary<infer T> ? T : never;
 
 function write(values: Written): string {
   const fields = [
-    values.id, values.organizerName, values.mapName, values.maxParticipants, values.numberOfParticipants,
-    values.currentParticipants, values.startTime, values.endTime, values.userIsOrganizer, values.userIsRegistered,
-    values.language, values.state, values.rating, values.description, values.organizerCompany,
+    values.id,
+    values.organizerName,
+    values.mapName,
+    values.maxParticipants,
+    values.numberOfParticipants,
+    values.currentParticipants,
+    values.startTime,
+    values.endTime,
+    values.userIsOrganizer,
+    values.userIsRegistered,
+    values.language,
+    values.state,
+    values.rating,
+    values.description,
+    values.organizerCompany,
   ].map(String);
   if (values.isOver !== undefined) fields.push(String(values.isOver));
   return fields.join(FS);
@@ -43,9 +55,16 @@ function write(values: Written): string {
 
 /** Replies as a broken or foreign server might send them: separators, numbers, flags and noise in any order. */
 const noisyReply = fc
-  .array(fc.oneof(fc.constantFrom(FS, RS, 'true', 'false', '-', '.', '3.5', ''), fc.integer().map(String), fc.string({ unit: 'binary' })), {
-    maxLength: 80,
-  })
+  .array(
+    fc.oneof(
+      fc.constantFrom(FS, RS, 'true', 'false', '-', '.', '3.5', ''),
+      fc.integer().map(String),
+      fc.string({ unit: 'binary' }),
+    ),
+    {
+      maxLength: 80,
+    },
+  )
   .map((pieces) => pieces.join(''));
 
 describe('reading event lists', () => {
@@ -55,14 +74,12 @@ describe('reading event lists', () => {
         const reply = events.map(write).join(RS) + (trailingSeparator && events.length > 0 ? RS : '');
         const read = readControlCenterEvents(reply, RS, FS);
         expect(read).toEqual(
-          events.map(
-            (values): ControlCenterEvent => ({
-              ...values,
-              rating: Math.round(values.rating),
-              completed: values.state === 3 || values.state === 5,
-              isOver: values.isOver === true,
-            }),
-          ),
+          events.map((values): ControlCenterEvent => ({
+            ...values,
+            rating: Math.round(values.rating),
+            completed: values.state === 3 || values.state === 5,
+            isOver: values.isOver === true,
+          })),
         );
       }),
       { numRuns: 10_000 },
@@ -75,7 +92,13 @@ describe('reading event lists', () => {
         const read = readControlCenterEvents(reply, RS, FS);
         expect(read.length).toBe(reply.split(RS).filter((piece) => piece.split(FS).length >= 15).length);
         for (const record of read) {
-          for (const value of [record.id, record.maxParticipants, record.state, record.rating, record.organizerCompany]) {
+          for (const value of [
+            record.id,
+            record.maxParticipants,
+            record.state,
+            record.rating,
+            record.organizerCompany,
+          ]) {
             expect(Number.isNaN(value) || Number.isInteger(value)).toBe(true);
           }
           expect(record.completed).toBe(record.state === 3 || record.state === 5);

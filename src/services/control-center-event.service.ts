@@ -10,10 +10,7 @@ import { checkedListRecords, readWholeNumber } from './reply-readers';
 import { ServerRequestService } from './server-request.service';
 
 /** What a registration reply leads to. */
-export type RegistrationOutcome =
-  | { kind: 'registered' }
-  | { kind: 'refused'; textKey: string }
-  | { kind: 'ignored' };
+export type RegistrationOutcome = { kind: 'registered' } | { kind: 'refused'; textKey: string } | { kind: 'ignored' };
 
 /** Reply 1 registers; replies 2 to 6 name the refusal text one below them; anything else is ignored. */
 export function registrationOutcome(reply: string): RegistrationOutcome {

@@ -6,7 +6,24 @@ const R = '~';
 
 /** One record of the list reply; `changes` replaces fields by position (0-based). */
 function record(changes: Record<number, string> = {}, fieldCount = 15): string {
-  const fields = ['7', 'Lena', 'Kestrova Stadt', '20', '12', '3', '1592240400000', '1592247600000', 'true', 'false', 'deu', '1', '3.5', 'Line 1\nLine 2', '4', 'true'];
+  const fields = [
+    '7',
+    'Lena',
+    'Kestrova Stadt',
+    '20',
+    '12',
+    '3',
+    '1592240400000',
+    '1592247600000',
+    'true',
+    'false',
+    'deu',
+    '1',
+    '3.5',
+    'Line 1\nLine 2',
+    '4',
+    'true',
+  ];
   for (const [index, value] of Object.entries(changes)) fields[Number(index)] = value;
   return fields.slice(0, fieldCount).join(F);
 }
@@ -51,7 +68,9 @@ describe('reading the event list', () => {
   });
 
   it('keeps the order of the reply', () => {
-    expect(read([record({ 0: '3' }), record({ 0: '1' }), record({ 0: '2' })].join(R)).map((e) => e.id)).toEqual([3, 1, 2]);
+    expect(read([record({ 0: '3' }), record({ 0: '1' }), record({ 0: '2' })].join(R)).map((e) => e.id)).toEqual([
+      3, 1, 2,
+    ]);
   });
 
   it.each([
@@ -85,7 +104,12 @@ describe('reading the event list', () => {
 
   it('an invalid state fails every comparison and is not completed', () => {
     const [event] = read(record({ 11: '' }));
-    expect([event.state < 3, event.state >= 3, event.state === 3, event.completed]).toEqual([false, false, false, false]);
+    expect([event.state < 3, event.state >= 3, event.state === 3, event.completed]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('an invalid rating is held as an invalid number that shows no stars', () => {

@@ -32,9 +32,20 @@ type Written = typeof mail extends fc.Arbitrary<infer T> ? T : never;
 
 function write(values: Written): string {
   const fields = [
-    values.id, values.senderAccount, values.senderCompany, values.senderAccountId, values.senderCompanyId,
-    values.receiverAccountId, values.receiverCompanyId, values.receiverAccount, values.receiverCompany, values.read,
-    values.controlCenterMail, values.sentByAdmin, values.time, values.subject,
+    values.id,
+    values.senderAccount,
+    values.senderCompany,
+    values.senderAccountId,
+    values.senderCompanyId,
+    values.receiverAccountId,
+    values.receiverCompanyId,
+    values.receiverAccount,
+    values.receiverCompany,
+    values.read,
+    values.controlCenterMail,
+    values.sentByAdmin,
+    values.time,
+    values.subject,
   ].map(String);
   if (values.extra !== undefined) fields.push(values.extra);
   return fields.join(FS);
@@ -45,9 +56,16 @@ function expected({ sentByAdmin: _admin, extra: _extra, ...email }: Written): Em
 }
 
 const noisyReply = fc
-  .array(fc.oneof(fc.constantFrom(FS, RS, 'true', 'false', '-', ''), fc.integer().map(String), fc.string({ unit: 'binary' })), {
-    maxLength: 80,
-  })
+  .array(
+    fc.oneof(
+      fc.constantFrom(FS, RS, 'true', 'false', '-', ''),
+      fc.integer().map(String),
+      fc.string({ unit: 'binary' }),
+    ),
+    {
+      maxLength: 80,
+    },
+  )
   .map((pieces) => pieces.join(''));
 
 describe('reading mail lists', () => {
@@ -65,12 +83,27 @@ describe('reading mail lists', () => {
     await fc.assert(
       fc.property(noisyReply, (reply) => {
         const read = readEmails(reply, RS, FS);
-        expect(read.length).toBe(reply.split(RS).filter((piece) => piece.split(FS).length >= EMAIL_MINIMUM_FIELDS).length);
+        expect(read.length).toBe(
+          reply.split(RS).filter((piece) => piece.split(FS).length >= EMAIL_MINIMUM_FIELDS).length,
+        );
         for (const email of read) {
-          for (const value of [email.id, email.senderAccountId, email.senderCompanyId, email.receiverAccountId, email.receiverCompanyId, email.time]) {
+          for (const value of [
+            email.id,
+            email.senderAccountId,
+            email.senderCompanyId,
+            email.receiverAccountId,
+            email.receiverCompanyId,
+            email.time,
+          ]) {
             expect(Number.isNaN(value) || Number.isInteger(value)).toBe(true);
           }
-          for (const value of [email.senderAccount, email.senderCompany, email.receiverAccount, email.receiverCompany, email.subject]) {
+          for (const value of [
+            email.senderAccount,
+            email.senderCompany,
+            email.receiverAccount,
+            email.receiverCompany,
+            email.subject,
+          ]) {
             expect(typeof value).toBe('string');
           }
         }

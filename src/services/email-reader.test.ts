@@ -4,8 +4,39 @@ import { readEmails } from './email-reader';
 const F = '\u001f';
 const R = '\u001e';
 const record = (...fields: string[]) => fields.join(F);
-const fromCompany = record('5', 'Paul', 'Regiobus', '5', '2', '2', '0', 'Max', '', 'false', 'true', 'true', '1592247600000', 'Dienst', 'extra');
-const toCompany = record('6', 'Max', '', '2', '0', '0', '1', '', 'Stadtwerke', 'true', 'true', 'false', '1592251200000', 'Frage');
+const fromCompany = record(
+  '5',
+  'Paul',
+  'Regiobus',
+  '5',
+  '2',
+  '2',
+  '0',
+  'Max',
+  '',
+  'false',
+  'true',
+  'true',
+  '1592247600000',
+  'Dienst',
+  'extra',
+);
+const toCompany = record(
+  '6',
+  'Max',
+  '',
+  '2',
+  '0',
+  '0',
+  '1',
+  '',
+  'Stadtwerke',
+  'true',
+  'true',
+  'false',
+  '1592251200000',
+  'Frage',
+);
 
 describe('readEmails', () => {
   it('reads every position into its field', () => {
@@ -32,7 +63,11 @@ describe('readEmails', () => {
     ['an empty body', '', []],
     ['a trailing record separator', fromCompany + R + toCompany + R, [5, 6]],
     ['a record of exactly 14 fields', toCompany, [6]],
-    ['a record of 13 fields between two good ones', [fromCompany, record('7', 'x', '', '1', '0', '2', '0', '', '', 'true', 'true', 'false', '1'), toCompany].join(R), [5, 6]],
+    [
+      'a record of 13 fields between two good ones',
+      [fromCompany, record('7', 'x', '', '1', '0', '2', '0', '', '', 'true', 'true', 'false', '1'), toCompany].join(R),
+      [5, 6],
+    ],
   ])('reads %s', (_case, body, ids) => {
     expect(readEmails(body, R, F).map((m) => m.id)).toEqual(ids);
   });

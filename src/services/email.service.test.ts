@@ -27,7 +27,10 @@ describe('EmailService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: SETTINGS, useValue: { ...environment, apiBaseUrl: BASE } },
-        { provide: KEY_VALUE_STORAGE, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
+        {
+          provide: KEY_VALUE_STORAGE,
+          useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined },
+        },
         { provide: AlgorithmService, useValue: { presentToast } },
       ],
     });
@@ -101,7 +104,11 @@ describe('EmailService', () => {
     it('shows no notice and fails when the server answers 500', async () => {
       service.receiverCompanyId.set(7);
       const done = service.sendMail('t', 's');
-      (await expectRequest('a=emailSenden&id=TOKEN&empfaengerAccount=undefined&empfaengerBetrieb=7&betreff=s&nachricht=t')).flush('', { status: 500, statusText: 'Error' });
+      (
+        await expectRequest(
+          'a=emailSenden&id=TOKEN&empfaengerAccount=undefined&empfaengerBetrieb=7&betreff=s&nachricht=t',
+        )
+      ).flush('', { status: 500, statusText: 'Error' });
       await expect(done).rejects.toBeTruthy();
       expect(presentToast).not.toHaveBeenCalled();
     });

@@ -30,7 +30,13 @@ export class EmailService {
   async fetchEmails(): Promise<Email[]> {
     const reply = await this.requests.send('getEmails', this.auth.deviceId());
     const { recordSeparator, fieldSeparator } = this.settings;
-    return checkedListRecords('getEmails', readEmails(reply, recordSeparator, fieldSeparator), reply, recordSeparator, fieldSeparator);
+    return checkedListRecords(
+      'getEmails',
+      readEmails(reply, recordSeparator, fieldSeparator),
+      reply,
+      recordSeparator,
+      fieldSeparator,
+    );
   }
 
   /** The reply of "ungeleseneNachrichten" unchanged; the caller reads it as a whole number. */

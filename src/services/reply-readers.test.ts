@@ -25,10 +25,13 @@ describe('whole number', () => {
     expect(readWholeNumber(text)).toBe(expected);
   });
 
-  it.each(['', 'abc', ' 7', '-', 'x7', '9'.repeat(16), '-' + '9'.repeat(400)])('%j is no number and compares false with everything', (text) => {
-    const value = readWholeNumber(text);
-    expect(value > 0 || value < 0 || value === 0 || value === value).toBe(false);
-  });
+  it.each(['', 'abc', ' 7', '-', 'x7', '9'.repeat(16), '-' + '9'.repeat(400)])(
+    '%j is no number and compares false with everything',
+    (text) => {
+      const value = readWholeNumber(text);
+      expect(value > 0 || value < 0 || value === 0 || value === value).toBe(false);
+    },
+  );
 });
 
 describe('decimal', () => {

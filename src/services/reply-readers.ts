@@ -73,11 +73,20 @@ export function readList(
  * it holds nothing but separators and white space. Any other text is no list of this interface.
  */
 export function isEmptyListReply(text: string, recordSeparator: string, fieldSeparator: string): boolean {
-  return text.split(recordSeparator).every((piece) => piece.split(fieldSeparator).every((field) => field.trim() === ''));
+  return text
+    .split(recordSeparator)
+    .every((piece) => piece.split(fieldSeparator).every((field) => field.trim() === ''));
 }
 
 /** The records read from a list reply; fails when the reply holds text but not a single record. */
-export function checkedListRecords<T>(action: string, records: T[], text: string, recordSeparator: string, fieldSeparator: string): T[] {
-  if (records.length === 0 && !isEmptyListReply(text, recordSeparator, fieldSeparator)) throw new MalformedReplyError(action);
+export function checkedListRecords<T>(
+  action: string,
+  records: T[],
+  text: string,
+  recordSeparator: string,
+  fieldSeparator: string,
+): T[] {
+  if (records.length === 0 && !isEmptyListReply(text, recordSeparator, fieldSeparator))
+    throw new MalformedReplyError(action);
   return records;
 }

@@ -14,9 +14,12 @@ describe('request address', () => {
   });
 
   it('sends numbers in decimal and flags as true/false', () => {
-    expect(buildRequestAddress(BASE, 'anmelden', 'tok', [['leitstellenfahrtId', 12], ['x', true]])).toBe(
-      `${BASE}a=anmelden&id=tok&leitstellenfahrtId=12&x=true`,
-    );
+    expect(
+      buildRequestAddress(BASE, 'anmelden', 'tok', [
+        ['leitstellenfahrtId', 12],
+        ['x', true],
+      ]),
+    ).toBe(`${BASE}a=anmelden&id=tok&leitstellenfahrtId=12&x=true`);
   });
 
   it.each([

@@ -19,8 +19,6 @@ export class ServerRequestService {
   /** Completes with the body of a successful answer; fails on no answer, an HTTP error or the time limit. */
   send(action: string, id: string, parameters: readonly RequestParameter[] = []): Promise<string> {
     const address = buildRequestAddress(this.settings.apiBaseUrl, action, id, parameters);
-    return firstValueFrom(
-      this.http.get(address, { responseType: 'text' }).pipe(timeout(REQUEST_TIME_LIMIT_MS)),
-    );
+    return firstValueFrom(this.http.get(address, { responseType: 'text' }).pipe(timeout(REQUEST_TIME_LIMIT_MS)));
   }
 }

@@ -37,7 +37,14 @@ export class FakeRoomSignalling implements RoomSignalling {
   private connected = false;
   private closedForGood = false;
   private readonly pending = new Set<Pending>();
-  private readonly listeners: Listeners = { open: [], failed: [], disconnected: [], close: [], request: [], notification: [] };
+  private readonly listeners: Listeners = {
+    open: [],
+    failed: [],
+    disconnected: [],
+    close: [],
+    request: [],
+    notification: [],
+  };
 
   constructor(readonly url: string) {}
 
@@ -60,7 +67,8 @@ export class FakeRoomSignalling implements RoomSignalling {
             if (this.pending.delete(pending)) resolve(reply);
           },
           (error: unknown) => {
-            if (this.pending.delete(pending)) reject(error instanceof SignallingError ? error : new SignallingError(String(error), 500));
+            if (this.pending.delete(pending))
+              reject(error instanceof SignallingError ? error : new SignallingError(String(error), 500));
           },
         );
     });
@@ -138,7 +146,11 @@ export class FakeRoomSignalling implements RoomSignalling {
     this.pending.clear();
   }
 
-  private emit<E extends keyof SignallingChannelEvents>(event: E, ...args: Parameters<SignallingChannelEvents[E]>): void {
-    for (const listener of [...this.listeners[event]]) (listener as (...values: Parameters<SignallingChannelEvents[E]>) => void)(...args);
+  private emit<E extends keyof SignallingChannelEvents>(
+    event: E,
+    ...args: Parameters<SignallingChannelEvents[E]>
+  ): void {
+    for (const listener of [...this.listeners[event]])
+      (listener as (...values: Parameters<SignallingChannelEvents[E]>) => void)(...args);
   }
 }

@@ -155,7 +155,10 @@ export class FakeConsumer extends Closable<Record<never, never>> implements SfuC
   }
 }
 
-export class FakeDataProducer extends Closable<{ open: []; close: []; error: [error: Error] }> implements SfuDataProducer {
+export class FakeDataProducer
+  extends Closable<{ open: []; close: []; error: [error: Error] }>
+  implements SfuDataProducer
+{
   readonly protocol = '';
   readonly label: string;
 
@@ -232,7 +235,12 @@ export class FakeTransport extends FakeEmitter<SfuTransportEvents> implements Sf
     await this.connect();
     const sctpStreamParameters = { streamId: ++this.dataStreams, ordered: options.ordered };
     const { id } = await new Promise<{ id: string }>((giveId, fail) =>
-      this.emit('producedata', { sctpStreamParameters, label: options.label, protocol: '', appData: options.appData }, giveId, fail),
+      this.emit(
+        'producedata',
+        { sctpStreamParameters, label: options.label, protocol: '', appData: options.appData },
+        giveId,
+        fail,
+      ),
     );
     return this.keep(new FakeDataProducer(id, options, sctpStreamParameters));
   }
@@ -261,7 +269,9 @@ export class FakeTransport extends FakeEmitter<SfuTransportEvents> implements Sf
 
   private connect(): Promise<void> {
     if (this.closed) return Promise.reject(new Error('closed'));
-    this.connecting ??= new Promise<void>((confirm, fail) => this.emit('connect', { dtlsParameters: { role: 'client' } }, confirm, fail));
+    this.connecting ??= new Promise<void>((confirm, fail) =>
+      this.emit('connect', { dtlsParameters: { role: 'client' } }, confirm, fail),
+    );
     return this.connecting;
   }
 }
@@ -310,7 +320,9 @@ export class FakeSfuLibrary implements SfuLibrary {
 
   parseScalabilityMode(mode: string | undefined): SfuLayers {
     const match = /^L(\d)T(\d)/.exec(mode ?? '');
-    return match ? { spatialLayers: Number(match[1]), temporalLayers: Number(match[2]) } : { spatialLayers: 1, temporalLayers: 1 };
+    return match
+      ? { spatialLayers: Number(match[1]), temporalLayers: Number(match[2]) }
+      : { spatialLayers: 1, temporalLayers: 1 };
   }
 
   get device(): FakeDevice {

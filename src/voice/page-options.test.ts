@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { readPageOptions, type PageOptions } from './page-options';
 
-const defaults: PageOptions = { forceTcp: false, forceH264: false, forceVP9: false, datachannel: true, handler: undefined };
+const defaults: PageOptions = {
+  forceTcp: false,
+  forceH264: false,
+  forceVP9: false,
+  datachannel: true,
+  handler: undefined,
+};
 
 describe('readPageOptions', () => {
   it.each<[string, Partial<PageOptions>]>([

@@ -7,7 +7,11 @@ import type { TimerHandle, Timers } from './timers';
 
 /** A fake server's room and the pieces a room client is built with in tests. */
 
-export const BOB = { id: 'bobpeer', displayName: 'Bob', device: { flag: 'firefox', name: 'Firefox', version: '128.0' } };
+export const BOB = {
+  id: 'bobpeer',
+  displayName: 'Bob',
+  device: { flag: 'firefox', name: 'Firefox', version: '128.0' },
+};
 
 /** One-shot timers that run only when the test says so. */
 export class ManualTimers implements Timers {
@@ -47,7 +51,9 @@ export function answerAsRoom(signalling: FakeRoomSignalling, peers: MessageData[
   let transports = 0;
   let producers = 0;
   signalling.answers.set('getRouterRtpCapabilities', () => ({ codecs: [{ kind: 'audio', mimeType: 'audio/opus' }] }));
-  signalling.answers.set('createWebRtcTransport', (data) => transportReply(`${data['producing'] ? 'send' : 'recv'}-${++transports}`));
+  signalling.answers.set('createWebRtcTransport', (data) =>
+    transportReply(`${data['producing'] ? 'send' : 'recv'}-${++transports}`),
+  );
   signalling.answers.set('join', () => ({ peers }));
   signalling.answers.set('produce', () => ({ id: `mic-${++producers}` }));
   signalling.answers.set('produceData', (data) => ({ id: `data-${String(data['label'])}-${++producers}` }));
@@ -103,5 +109,7 @@ export function settle(): Promise<void> {
 }
 
 export function notificationTexts(store: RoomStore): Pick<RoomNotification, 'type' | 'text' | 'title'>[] {
-  return store.getState().notifications.map(({ type, text, title }) => (title === undefined ? { type, text } : { type, text, title }));
+  return store
+    .getState()
+    .notifications.map(({ type, text, title }) => (title === undefined ? { type, text } : { type, text, title }));
 }

@@ -21,7 +21,14 @@ const OPTIONS: RoomClientOptions = {
   webSocketScheme: 'wss',
 };
 
-const JOINING_SEQUENCE = ['getRouterRtpCapabilities', 'createWebRtcTransport', 'createWebRtcTransport', 'join', 'connectWebRtcTransport', 'produce'];
+const JOINING_SEQUENCE = [
+  'getRouterRtpCapabilities',
+  'createWebRtcTransport',
+  'createWebRtcTransport',
+  'join',
+  'connectWebRtcTransport',
+  'produce',
+];
 
 describe('RoomClient joining', () => {
   let store: RoomStore;
@@ -63,7 +70,9 @@ describe('RoomClient joining', () => {
     [true, [...JOINING_SEQUENCE, 'pauseProducer']],
   ])('muted %s: runs the joining steps in order', async (muted, methods) => {
     let atProduce: ReturnType<RoomStore['getState']> | undefined;
-    await joined(muted, {}, (signalling) => signalling.answers.set('produce', () => ((atProduce = store.getState()), { id: 'mic-1' })));
+    await joined(muted, {}, (signalling) =>
+      signalling.answers.set('produce', () => ((atProduce = store.getState()), { id: 'mic-1' })),
+    );
 
     const signalling = rig.signalling();
     expect(signalling.methods()).toEqual(methods);
@@ -89,7 +98,9 @@ describe('RoomClient joining', () => {
     const state = store.getState();
     expect(state.peers.get(BOB.id)).toEqual({ ...BOB, consumers: [], dataConsumers: [] });
     expect(state.me).toMatchObject({ canSendMic: true, canSendWebcam: false });
-    expect([...state.producers.values()]).toEqual([expect.objectContaining({ id: 'mic-1', paused: muted, codec: 'opus' })]);
+    expect([...state.producers.values()]).toEqual([
+      expect.objectContaining({ id: 'mic-1', paused: muted, codec: 'opus' }),
+    ]);
     expect(notificationTexts(store)).toEqual([{ type: 'info', text: 'You are in the room!' }]);
     expect(rig.library.transport('send').listenerCount('connectionstatechange')).toBe(1);
   });
@@ -120,17 +131,25 @@ describe('RoomClient joining', () => {
   });
 
   describe('fails and closes, with "Could not join the room: " and the reason', () => {
-    it.each<[string, (rig: RoomClientRig, signalling: FakeRoomSignalling) => void, Partial<RoomClientOptions>, string]>([
-      ['refused microphone', (r) => (r.microphone.refusal = new Error('Permission denied')), {}, 'Permission denied'],
-      ['unknown media engine', () => undefined, { handlerName: 'unknown' }, 'unknown handlerName "unknown"'],
+    it.each<[string, (rig: RoomClientRig, signalling: FakeRoomSignalling) => void, Partial<RoomClientOptions>, string]>(
       [
-        'a request that times out',
-        (_, signalling) => signalling.answers.set('join', () => Promise.reject(new SignallingError('request timeout'))),
-        {},
-        'request timeout',
+        ['refused microphone', (r) => (r.microphone.refusal = new Error('Permission denied')), {}, 'Permission denied'],
+        ['unknown media engine', () => undefined, { handlerName: 'unknown' }, 'unknown handlerName "unknown"'],
+        [
+          'a request that times out',
+          (_, signalling) =>
+            signalling.answers.set('join', () => Promise.reject(new SignallingError('request timeout'))),
+          {},
+          'request timeout',
+        ],
+        [
+          'a join reply without peers',
+          (_, signalling) => signalling.answers.set('join', () => ({})),
+          {},
+          'peers missing',
+        ],
       ],
-      ['a join reply without peers', (_, signalling) => signalling.answers.set('join', () => ({})), {}, 'peers missing'],
-    ])('%s', async (_, breakIt, options, reason) => {
+    )('%s', async (_, breakIt, options, reason) => {
       await joined(false, options, (signalling) => breakIt(rig, signalling));
       expect(notificationTexts(store)).toEqual([{ type: 'error', text: `Could not join the room: ${reason}` }]);
       expect(store.getState().room.state).toBe('closed');
@@ -215,14 +234,20 @@ describe('RoomClient joining', () => {
   });
 
   it('keeps the old name when the server refuses a rename, also for the next rejoin', async () => {
-    store.dispatch({ type: 'SET_ME', payload: { peerId: 'hanspeer', displayName: 'Hans', displayNameSet: false, device: OPTIONS.device } });
+    store.dispatch({
+      type: 'SET_ME',
+      payload: { peerId: 'hanspeer', displayName: 'Hans', displayNameSet: false, device: OPTIONS.device },
+    });
     const client = await joined(false);
     const signalling = rig.signalling();
     signalling.answers.set('changeDisplayName', () => Promise.reject(new SignallingError('name taken', 409)));
 
     await expect(client.changeDisplayName('Hans;aktiv')).resolves.toBeUndefined();
     expect(store.getState().me).toMatchObject({ displayName: 'Hans', displayNameSet: true });
-    expect(notificationTexts(store).at(-1)).toEqual({ type: 'error', text: 'Could not change display name: name taken' });
+    expect(notificationTexts(store).at(-1)).toEqual({
+      type: 'error',
+      text: 'Could not change display name: name taken',
+    });
 
     signalling.drop();
     signalling.open();

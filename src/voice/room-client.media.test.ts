@@ -78,7 +78,10 @@ describe('RoomClient in the room', () => {
   });
 
   it('asks for TCP transports when forced to', () => {
-    expect(signalling.sent.filter((r) => r.method === 'createWebRtcTransport').map((r) => r.data['forceTcp'])).toEqual([true, true]);
+    expect(signalling.sent.filter((r) => r.method === 'createWebRtcTransport').map((r) => r.data['forceTcp'])).toEqual([
+      true,
+      true,
+    ]);
   });
 
   describe('microphone', () => {
@@ -172,7 +175,10 @@ describe('RoomClient in the room', () => {
     it('leaves a newConsumer for a peer it does not know unanswered', async () => {
       const outcome = await signalling.serverRequest('newConsumer', newConsumerRequest({ peerId: 'stranger' }));
       expect(outcome).toEqual({ answer: 'none' });
-      expect(lastNotification()).toEqual({ type: 'error', text: 'Error creating a Consumer: no Peer found for new Consumer' });
+      expect(lastNotification()).toEqual({
+        type: 'error',
+        text: 'Error creating a Consumer: no Peer found for new Consumer',
+      });
       expect(store.getState().consumers.size).toBe(0);
       expect((rig.library.transport('recv').made[0] as unknown as FakeConsumer).closed).toBe(true);
     });
@@ -226,9 +232,17 @@ describe('RoomClient in the room', () => {
   describe('notifications of the server', () => {
     it('adds, renames and removes peers, with their info notifications', () => {
       signalling.notify('newPeer', { id: 'evapeer', displayName: 'Eva', device: { flag: 'safari' } });
-      signalling.notify('peerDisplayNameChanged', { peerId: 'evapeer', displayName: 'Eva;muted', oldDisplayName: 'Eva' });
+      signalling.notify('peerDisplayNameChanged', {
+        peerId: 'evapeer',
+        displayName: 'Eva;muted',
+        oldDisplayName: 'Eva',
+      });
       signalling.notify('activeSpeaker', { peerId: 'evapeer' });
-      expect(store.getState().peers.get('evapeer')).toMatchObject({ displayName: 'Eva;muted', consumers: [], dataConsumers: [] });
+      expect(store.getState().peers.get('evapeer')).toMatchObject({
+        displayName: 'Eva;muted',
+        consumers: [],
+        dataConsumers: [],
+      });
       expect(store.getState().room.activeSpeakerId).toBe('evapeer');
       expect(notificationTexts(store).slice(-2)).toEqual([
         { type: 'info', text: 'Eva has joined the room' },
@@ -262,9 +276,25 @@ describe('RoomClient in the room', () => {
       send.setConnectionState('connected');
       await settle();
       const [chat, bot] = send.made.slice(1) as unknown as FakeDataProducer[];
-      expect(chat.options).toEqual({ ordered: false, maxRetransmits: 1, label: 'chat', priority: 'medium', appData: { info: 'my-chat-DataProducer' } });
-      expect(bot.options).toEqual({ ordered: false, maxPacketLifeTime: 2000, label: 'bot', priority: 'medium', appData: { info: 'my-bot-DataProducer' } });
-      expect(signalling.lastSent('produceData')).toMatchObject({ transportId: send.id, label: 'bot', appData: { info: 'my-bot-DataProducer' } });
+      expect(chat.options).toEqual({
+        ordered: false,
+        maxRetransmits: 1,
+        label: 'chat',
+        priority: 'medium',
+        appData: { info: 'my-chat-DataProducer' },
+      });
+      expect(bot.options).toEqual({
+        ordered: false,
+        maxPacketLifeTime: 2000,
+        label: 'bot',
+        priority: 'medium',
+        appData: { info: 'my-bot-DataProducer' },
+      });
+      expect(signalling.lastSent('produceData')).toMatchObject({
+        transportId: send.id,
+        label: 'bot',
+        appData: { info: 'my-bot-DataProducer' },
+      });
       expect([...store.getState().dataProducers.values()].map((p) => p.label)).toEqual(['chat', 'bot']);
 
       chat.closeRemotely();
@@ -280,7 +310,10 @@ describe('RoomClient in the room', () => {
 
     it('shows chat messages of known senders and bot messages, and nothing else', async () => {
       await signalling.serverRequest('newDataConsumer', newDataConsumerRequest());
-      await signalling.serverRequest('newDataConsumer', newDataConsumerRequest({ id: 'bot-1', peerId: null, label: 'bot' }));
+      await signalling.serverRequest(
+        'newDataConsumer',
+        newDataConsumerRequest({ id: 'bot-1', peerId: null, label: 'bot' }),
+      );
       await signalling.serverRequest('newDataConsumer', newDataConsumerRequest({ id: 'stray-chat', peerId: null }));
       expect(store.getState().peers.get(BOB.id)?.dataConsumers).toEqual(['data-consumer-1']);
       const [chat, bot, stray] = rig.library.transport('recv').made as unknown as FakeDataConsumer[];
@@ -291,7 +324,12 @@ describe('RoomClient in the room', () => {
       bot.receive('status ok');
       stray.receive('who am I');
       chat.receive(new ArrayBuffer(4));
-      expect(store.getState().notifications.slice(before).map(({ type, title, text, timeout }) => ({ type, title, text, timeout }))).toEqual([
+      expect(
+        store
+          .getState()
+          .notifications.slice(before)
+          .map(({ type, title, text, timeout }) => ({ type, title, text, timeout })),
+      ).toEqual([
         { type: 'info', title: 'Bob says:', text: 'over', timeout: 5000 },
         { type: 'info', title: 'Message from Bot:', text: 'status ok', timeout: 5000 },
       ]);
@@ -310,9 +348,15 @@ describe('RoomClient in the room', () => {
         { type: 'error', text: 'DataConsumer error: sctp failure' },
         { type: 'error', text: 'DataConsumer closed' },
       ]);
-      const outcome = await signalling.serverRequest('newDataConsumer', newDataConsumerRequest({ id: 'd2', peerId: 'stranger' }));
+      const outcome = await signalling.serverRequest(
+        'newDataConsumer',
+        newDataConsumerRequest({ id: 'd2', peerId: 'stranger' }),
+      );
       expect(outcome).toEqual({ answer: 'none' });
-      expect(lastNotification()).toEqual({ type: 'error', text: 'Error creating a DataConsumer: no Peer found for new DataConsumer' });
+      expect(lastNotification()).toEqual({
+        type: 'error',
+        text: 'Error creating a DataConsumer: no Peer found for new DataConsumer',
+      });
     });
   });
 

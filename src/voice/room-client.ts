@@ -313,14 +313,24 @@ export class RoomClient implements VoiceRoomClient {
       const sctpCapabilities = this.useDataChannel ? { sctpCapabilities: mediaDevice.sctpCapabilities } : {};
       if (this.produce) {
         const reply = current(
-          await this.request('createWebRtcTransport', { forceTcp: this.forceTcp, producing: true, consuming: false, ...sctpCapabilities }),
+          await this.request('createWebRtcTransport', {
+            forceTcp: this.forceTcp,
+            producing: true,
+            consuming: false,
+            ...sctpCapabilities,
+          }),
         );
         this.sendTransport = mediaDevice.createSendTransport(this.transportOptions(reply));
         this.armSendTransport(this.sendTransport);
       }
       if (this.consume) {
         const reply = current(
-          await this.request('createWebRtcTransport', { forceTcp: this.forceTcp, producing: false, consuming: true, ...sctpCapabilities }),
+          await this.request('createWebRtcTransport', {
+            forceTcp: this.forceTcp,
+            producing: false,
+            consuming: true,
+            ...sctpCapabilities,
+          }),
         );
         this.recvTransport = mediaDevice.createRecvTransport(this.transportOptions(reply));
         this.armConnect(this.recvTransport);
@@ -477,7 +487,12 @@ export class RoomClient implements VoiceRoomClient {
       this.consumers.set(created.id, created);
       created.on('transportclose', () => this.consumers.delete(created.id));
       const layers = library.parseScalabilityMode(created.rtpParameters.encodings?.[0]?.scalabilityMode);
-      const record = consumerRecord(created, optionalText(data, 'type') ?? '', optionalBoolean(data, 'producerPaused'), layers);
+      const record = consumerRecord(
+        created,
+        optionalText(data, 'type') ?? '',
+        optionalBoolean(data, 'producerPaused'),
+        layers,
+      );
       this.dispatch({ type: 'ADD_CONSUMER', payload: { consumer: record, peerId } });
       accept();
       if (created.kind === 'video' && this.store.getState().me.audioOnly) await this.pauseConsumer(created);
@@ -528,7 +543,9 @@ export class RoomClient implements VoiceRoomClient {
   private onDataMessage(dataConsumer: SfuDataConsumer, message: unknown): void {
     if (typeof message !== 'string') return;
     if (dataConsumer.label === 'chat') {
-      const sender = [...this.store.getState().peers.values()].find((peer) => peer.dataConsumers.includes(dataConsumer.id));
+      const sender = [...this.store.getState().peers.values()].find((peer) =>
+        peer.dataConsumers.includes(dataConsumer.id),
+      );
       if (sender) this.notify('info', message, `${sender.displayName} says:`, 5000);
     } else if (dataConsumer.label === 'bot') {
       this.notify('info', message, 'Message from Bot:', 5000);
@@ -558,7 +575,10 @@ export class RoomClient implements VoiceRoomClient {
   private handleNotification(method: string, data: MessageData): void {
     switch (method) {
       case 'producerScore':
-        this.dispatch({ type: 'SET_PRODUCER_SCORE', payload: { producerId: requireText(data, 'producerId'), score: data['score'] } });
+        this.dispatch({
+          type: 'SET_PRODUCER_SCORE',
+          payload: { producerId: requireText(data, 'producerId'), score: data['score'] },
+        });
         return;
       case 'newPeer': {
         const peer = peerRecord(data);
@@ -572,7 +592,8 @@ export class RoomClient implements VoiceRoomClient {
       case 'peerDisplayNameChanged': {
         const peerId = requireText(data, 'peerId');
         const displayName = requireText(data, 'displayName');
-        const oldDisplayName = optionalText(data, 'oldDisplayName') ?? this.store.getState().peers.get(peerId)?.displayName ?? '';
+        const oldDisplayName =
+          optionalText(data, 'oldDisplayName') ?? this.store.getState().peers.get(peerId)?.displayName ?? '';
         this.dispatch({ type: 'SET_PEER_DISPLAY_NAME', payload: { displayName, peerId } });
         this.notify('info', `${oldDisplayName} is now ${displayName}`);
         return;
@@ -583,7 +604,8 @@ export class RoomClient implements VoiceRoomClient {
         consumer.close();
         this.consumers.delete(consumer.id);
         const peerId = consumer.appData['peerId'];
-        if (typeof peerId === 'string') this.dispatch({ type: 'REMOVE_CONSUMER', payload: { consumerId: consumer.id, peerId } });
+        if (typeof peerId === 'string')
+          this.dispatch({ type: 'REMOVE_CONSUMER', payload: { consumerId: consumer.id, peerId } });
         return;
       }
       case 'consumerPaused':
@@ -603,7 +625,10 @@ export class RoomClient implements VoiceRoomClient {
         return;
       }
       case 'consumerScore':
-        this.dispatch({ type: 'SET_CONSUMER_SCORE', payload: { consumerId: requireText(data, 'consumerId'), score: data['score'] } });
+        this.dispatch({
+          type: 'SET_CONSUMER_SCORE',
+          payload: { consumerId: requireText(data, 'consumerId'), score: data['score'] },
+        });
         return;
       case 'dataConsumerClosed': {
         const dataConsumer = this.dataConsumers.get(requireText(data, 'dataConsumerId'));

@@ -13,13 +13,25 @@ interface DataProducerSetting {
 /** The two data channels a room client offers; it never sends on them itself. */
 export const DATA_PRODUCERS: Readonly<Record<DataProducerKind, DataProducerSetting>> = {
   chat: {
-    options: { ordered: false, maxRetransmits: 1, label: 'chat', priority: 'medium', appData: { info: 'my-chat-DataProducer' } },
+    options: {
+      ordered: false,
+      maxRetransmits: 1,
+      label: 'chat',
+      priority: 'medium',
+      appData: { info: 'my-chat-DataProducer' },
+    },
     closedText: 'Chat DataProducer closed',
     errorPrefix: 'Chat DataProducer error: ',
     failedPrefix: 'Error enabling chat DataProducer: ',
   },
   bot: {
-    options: { ordered: false, maxPacketLifeTime: 2000, label: 'bot', priority: 'medium', appData: { info: 'my-bot-DataProducer' } },
+    options: {
+      ordered: false,
+      maxPacketLifeTime: 2000,
+      label: 'bot',
+      priority: 'medium',
+      appData: { info: 'my-bot-DataProducer' },
+    },
     closedText: 'Bot DataProducer closed',
     errorPrefix: 'Bot DataProducer error: ',
     failedPrefix: 'Error enabling bot DataProducer: ',

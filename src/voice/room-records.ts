@@ -46,8 +46,18 @@ export function consumerRecord(
   };
 }
 
-export function dataChannelRecord(channel: { id: string; sctpStreamParameters: unknown; label: string; protocol: string }): DataChannelRecord {
-  return { id: channel.id, sctpStreamParameters: channel.sctpStreamParameters, label: channel.label, protocol: channel.protocol };
+export function dataChannelRecord(channel: {
+  id: string;
+  sctpStreamParameters: unknown;
+  label: string;
+  protocol: string;
+}): DataChannelRecord {
+  return {
+    id: channel.id,
+    sctpStreamParameters: channel.sctpStreamParameters,
+    label: channel.label,
+    protocol: channel.protocol,
+  };
 }
 
 /**

@@ -18,10 +18,18 @@ describe('signallingAddress', () => {
       { roomId: '12/1', peerId: 'x'.repeat(32) + 'manager' },
       `wss://voice.example:4443/?roomId=12/1&peerId=${'x'.repeat(32)}manager`,
     ],
-    ['loopback scheme', { webSocketScheme: 'ws', voiceHost: 'localhost' }, 'ws://localhost:4443/?roomId=57/0&peerId=abc123'],
+    [
+      'loopback scheme',
+      { webSocketScheme: 'ws', voiceHost: 'localhost' },
+      'ws://localhost:4443/?roomId=57/0&peerId=abc123',
+    ],
     ['forceH264', { forceH264: true }, 'wss://voice.example:4443/?roomId=57/0&peerId=abc123&forceH264=true'],
     ['forceVP9', { forceVP9: true }, 'wss://voice.example:4443/?roomId=57/0&peerId=abc123&forceVP9=true'],
-    ['both: only forceH264', { forceH264: true, forceVP9: true }, 'wss://voice.example:4443/?roomId=57/0&peerId=abc123&forceH264=true'],
+    [
+      'both: only forceH264',
+      { forceH264: true, forceVP9: true },
+      'wss://voice.example:4443/?roomId=57/0&peerId=abc123&forceH264=true',
+    ],
   ])('%s', (_, parts, expected) => {
     expect(signallingAddress({ ...base, ...parts })).toBe(expected);
   });

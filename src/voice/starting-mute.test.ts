@@ -18,7 +18,17 @@ describe('startsMuted', () => {
     ['lobby', true, false, true, true],
     ['lobby', false, true, false, true],
     ['lobby', true, true, undefined, true],
-  ] as const)('%s, manager %s, admin %s, last setting %s: muted %s', (channel, isControlCenterManager, admin, mutedLastSetting, muted) => {
-    expect(startsMuted({ voiceRequestSystem: channel === 'control centre', isControlCenterManager, admin, mutedLastSetting })).toBe(muted);
-  });
+  ] as const)(
+    '%s, manager %s, admin %s, last setting %s: muted %s',
+    (channel, isControlCenterManager, admin, mutedLastSetting, muted) => {
+      expect(
+        startsMuted({
+          voiceRequestSystem: channel === 'control centre',
+          isControlCenterManager,
+          admin,
+          mutedLastSetting,
+        }),
+      ).toBe(muted);
+    },
+  );
 });

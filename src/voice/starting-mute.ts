@@ -12,7 +12,12 @@ export interface StartingMuteFacts {
  * voice request was accepted; a manager, and everybody in the lobby, starts as they last chose by
  * hand, unmuted by default; an admin only ever listens.
  */
-export function startsMuted({ voiceRequestSystem, isControlCenterManager, admin, mutedLastSetting }: StartingMuteFacts): boolean {
+export function startsMuted({
+  voiceRequestSystem,
+  isControlCenterManager,
+  admin,
+  mutedLastSetting,
+}: StartingMuteFacts): boolean {
   if (admin) return true;
   if (voiceRequestSystem && !isControlCenterManager) return true;
   return mutedLastSetting === true;

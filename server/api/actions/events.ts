@@ -100,7 +100,9 @@ export function anmelden(context: ActionContext): ActionResult {
   const eventId = requireInteger(context.params, 'leitstellenfahrtId');
   const event = visibleEvent(context.db, eventId, caller);
   if (event.organizer_account_id === caller) return REGISTRATION.organiser;
-  const banned = context.db.prepare('SELECT 1 FROM event_bans WHERE event_id = ? AND account_id = ?').get(eventId, caller);
+  const banned = context.db
+    .prepare('SELECT 1 FROM event_bans WHERE event_id = ? AND account_id = ?')
+    .get(eventId, caller);
   if (banned) return REGISTRATION.banned;
   if (event.caller_registered === 1) return REGISTRATION.registered;
   // An event that is over or completed takes no new participants either.

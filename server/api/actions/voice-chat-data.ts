@@ -31,6 +31,12 @@ export function voiceChatData(context: ActionContext): ActionResult {
   const caller = requireAccount(context);
   const row = context.db.prepare(VOICE_DATA).get({ caller, now: context.now }) as unknown as VoiceRow;
   return listReply([
-    [row.event_id ?? 0, withoutSeparators(row.name), row.organizer_account_id === caller, context.now, row.is_admin === 1],
+    [
+      row.event_id ?? 0,
+      withoutSeparators(row.name),
+      row.organizer_account_id === caller,
+      context.now,
+      row.is_admin === 1,
+    ],
   ]);
 }

@@ -11,9 +11,23 @@ import { ControlCenterEventPage } from './control-center-event.page';
 
 function event(id: number, changes: Partial<ControlCenterEvent> = {}): ControlCenterEvent {
   return {
-    id, organizerName: 'Lena', mapName: `Map ${id}`, maxParticipants: 10, numberOfParticipants: 0,
-    currentParticipants: 0, startTime: 0, endTime: 0, userIsOrganizer: false, userIsRegistered: false,
-    language: 'deu', state: 1, rating: 0, description: '', organizerCompany: 1, completed: false, isOver: false,
+    id,
+    organizerName: 'Lena',
+    mapName: `Map ${id}`,
+    maxParticipants: 10,
+    numberOfParticipants: 0,
+    currentParticipants: 0,
+    startTime: 0,
+    endTime: 0,
+    userIsOrganizer: false,
+    userIsRegistered: false,
+    language: 'deu',
+    state: 1,
+    rating: 0,
+    description: '',
+    organizerCompany: 1,
+    completed: false,
+    isOver: false,
     ...changes,
   };
 }

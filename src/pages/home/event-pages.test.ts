@@ -66,7 +66,11 @@ describe('building the two pages', () => {
   });
 
   it('re-sorts the loaded list in place, ending latest first', () => {
-    const loaded = [event(1, { startTime: NOW }), event(2, { startTime: NOW + HOUR }), event(3, { startTime: NOW - HOUR })];
+    const loaded = [
+      event(1, { startTime: NOW }),
+      event(2, { startTime: NOW + HOUR }),
+      event(3, { startTime: NOW - HOUR }),
+    ];
     buildEventPages(loaded, NOW);
     expect(ids(loaded)).toEqual([2, 1, 3]);
   });

@@ -9,10 +9,24 @@ const NOW = Date.now();
 
 function event(id: number, changes: Partial<ControlCenterEvent> = {}): ControlCenterEvent {
   return {
-    id, organizerName: 'Lena', mapName: `Map ${id}`, maxParticipants: 10, numberOfParticipants: 0,
-    currentParticipants: 0, startTime: NOW + id * 60_000, endTime: NOW + 3_600_000 + id * 60_000,
-    userIsOrganizer: false, userIsRegistered: false, language: 'deu', state: 1, rating: 0, description: '',
-    organizerCompany: 1, completed: false, isOver: false, ...changes,
+    id,
+    organizerName: 'Lena',
+    mapName: `Map ${id}`,
+    maxParticipants: 10,
+    numberOfParticipants: 0,
+    currentParticipants: 0,
+    startTime: NOW + id * 60_000,
+    endTime: NOW + 3_600_000 + id * 60_000,
+    userIsOrganizer: false,
+    userIsRegistered: false,
+    language: 'deu',
+    state: 1,
+    rating: 0,
+    description: '',
+    organizerCompany: 1,
+    completed: false,
+    isOver: false,
+    ...changes,
   };
 }
 
@@ -79,7 +93,11 @@ describe('HomePage reload', () => {
   it('fills both pages when the list arrives and then takes its indicator down', async () => {
     page.refresh();
     await settle();
-    replies[0].resolve([event(2, { userIsRegistered: true }), event(1), event(3, { language: '' , userIsOrganizer: true })]);
+    replies[0].resolve([
+      event(2, { userIsRegistered: true }),
+      event(1),
+      event(3, { language: '', userIsOrganizer: true }),
+    ]);
     await settle();
     expect(page.publicControlCenterEvents()?.map((e) => e.id)).toEqual([1, 2]);
     expect(page.myControlCenterEvents()?.map((e) => e.id)).toEqual([3, 2]);

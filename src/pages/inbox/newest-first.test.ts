@@ -4,7 +4,12 @@ import { newestFirst } from './newest-first';
 
 describe('newestFirst', () => {
   it('sorts by time, newest first, and keeps the reply order for equal times', () => {
-    const mails = [mail({ id: 1, time: 10 }), mail({ id: 2, time: 30 }), mail({ id: 3, time: 10 }), mail({ id: 4, time: 20 })];
+    const mails = [
+      mail({ id: 1, time: 10 }),
+      mail({ id: 2, time: 30 }),
+      mail({ id: 3, time: 10 }),
+      mail({ id: 4, time: 20 }),
+    ];
     expect(newestFirst(mails).map((m) => m.id)).toEqual([2, 4, 1, 3]);
     expect(mails.map((m) => m.id)).toEqual([1, 2, 3, 4]);
   });

@@ -7,9 +7,23 @@ import { ibisDisplayText, readRelayFrame, readTemperature } from './bus-state-re
 import { OmsiService } from './omsi.service';
 
 const MEMBERS = [
-  'uhrzeit', 'geschwindigkeit', 'fahrgaesteMax', 'fahrgaeste', 'temperaturInnen', 'temperaturAussen', 'verspaetung',
-  'naechsterHalt', 'zielhaltestelle', 'tuer0Offen', 'tuer1Offen', 'tuer2Offen', 'tuer3Offen', 'tuer4Offen',
-  'eineTuerIstOffen', 'kassenzeile', 'ibis',
+  'uhrzeit',
+  'geschwindigkeit',
+  'fahrgaesteMax',
+  'fahrgaeste',
+  'temperaturInnen',
+  'temperaturAussen',
+  'verspaetung',
+  'naechsterHalt',
+  'zielhaltestelle',
+  'tuer0Offen',
+  'tuer1Offen',
+  'tuer2Offen',
+  'tuer3Offen',
+  'tuer4Offen',
+  'eineTuerIstOffen',
+  'kassenzeile',
+  'ibis',
 ];
 
 /** A member value as a relay, right or wrong, might send it: also numbers far out of range, written as JSON text. */
@@ -68,7 +82,8 @@ describe('reading relay frames', () => {
         for (const data of frames) {
           const before = [...texts, ...numbers, ...temperatures].map((field) => field());
           omsi.applyBusStateMessage(data);
-          if (readRelayFrame(data) === undefined) expect([...texts, ...numbers, ...temperatures].map((field) => field())).toEqual(before);
+          if (readRelayFrame(data) === undefined)
+            expect([...texts, ...numbers, ...temperatures].map((field) => field())).toEqual(before);
         }
         for (const field of texts) expect(typeof field()).toBe('string');
         for (const field of numbers) expect(Number.isFinite(field())).toBe(true);

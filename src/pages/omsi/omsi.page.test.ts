@@ -45,7 +45,9 @@ describe('OmsiPage', () => {
     await fixture.whenStable();
     expect(fixture.componentInstance.visible()).toBe(true);
     expect(fixture.componentInstance.segment()).toBe('1');
-    expect((fixture.nativeElement as HTMLElement).querySelectorAll('app-ibis-view, app-main-view, app-cash-view')).toHaveLength(3);
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('app-ibis-view, app-main-view, app-cash-view'),
+    ).toHaveLength(3);
   });
 
   it('opens the link to the relay after entering and polls with the device token', async () => {

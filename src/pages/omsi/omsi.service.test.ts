@@ -131,7 +131,13 @@ describe('OmsiService', () => {
     apply(FULL_MESSAGE);
     apply({ geschwindigkeit: 'fast', uhrzeit: 1234, temperaturInnen: 'warm' });
     omsi.applyBusStateMessage('{"fahrgaeste":1e400,"fahrgaesteMax":-1e400}');
-    expect(fields()).toMatchObject({ speed: 37.25, time: '06:25:13', temperatureIn: '21.3 °C', passengers: 12, passengersMax: 80 });
+    expect(fields()).toMatchObject({
+      speed: 37.25,
+      time: '06:25:13',
+      temperatureIn: '21.3 °C',
+      passengers: 12,
+      passengersMax: 80,
+    });
   });
 
   /** How often a computed over the given fields runs again: only a field that changed wakes it. */

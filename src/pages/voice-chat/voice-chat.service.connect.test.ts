@@ -11,7 +11,8 @@ import { BOB, roomClientRig, settle, type RoomClientRig } from '../../voice/room
 import type { MeSlice } from '../../voice/store/room-state';
 import { NO_MICROPHONE_MS, VOICE_PLATFORM, VoiceChatService } from './voice-chat.service';
 
-const CHROME = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.127 Safari/537.36';
+const CHROME =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.127 Safari/537.36';
 
 describe('VoiceChatService connection', () => {
   let rig: RoomClientRig;
@@ -25,7 +26,13 @@ describe('VoiceChatService connection', () => {
     return rig.signalling();
   }
 
-  function asUser(fields: { event?: number; manager?: boolean; admin?: boolean; channel?: number; mutedLastSetting?: boolean }): void {
+  function asUser(fields: {
+    event?: number;
+    manager?: boolean;
+    admin?: boolean;
+    channel?: number;
+    mutedLastSetting?: boolean;
+  }): void {
     service.controlCenterEventId.set(fields.event ?? 57);
     service.username.set('Hans');
     service.isControlCenterManager.set(fields.manager ?? false);
@@ -61,7 +68,12 @@ describe('VoiceChatService connection', () => {
               return openSignalling(url);
             },
             createStreamPlayer: () => {
-              const player: StreamPlayer = { srcObject: null, volume: 1, play: async () => undefined, pause: () => undefined };
+              const player: StreamPlayer = {
+                srcObject: null,
+                volume: 1,
+                play: async () => undefined,
+                pause: () => undefined,
+              };
               players.push(player);
               return player;
             },
@@ -89,7 +101,11 @@ describe('VoiceChatService connection', () => {
   it('puts the own record into the store before the signalling channel exists', async () => {
     asUser({ event: 12, channel: 1, manager: true, admin: true });
     await service.connect();
-    expect(meAtOpen).toMatchObject({ displayName: 'Hans', displayNameSet: true, device: { flag: 'chrome', name: 'Chrome', version: '126.0.6478.127' } });
+    expect(meAtOpen).toMatchObject({
+      displayName: 'Hans',
+      displayNameSet: true,
+      device: { flag: 'chrome', name: 'Chrome', version: '126.0.6478.127' },
+    });
     expect(meAtOpen?.id).toMatch(/^[0-9a-z]{32}manageradmin$/);
     expect(signalling().url).toBe(`ws://localhost:4443/?roomId=12/1&peerId=${meAtOpen?.id}`);
     expect(service.me?.id).toBe(meAtOpen?.id);
@@ -121,7 +137,11 @@ describe('VoiceChatService connection', () => {
     asUser({});
     await connectAndJoin();
     expect(signalling().url).toMatch(/&forceVP9=true$/);
-    expect(signalling().lastSent('createWebRtcTransport')).toEqual({ forceTcp: true, producing: false, consuming: true });
+    expect(signalling().lastSent('createWebRtcTransport')).toEqual({
+      forceTcp: true,
+      producing: false,
+      consuming: true,
+    });
   });
 
   it('sets noMicrophone 6000 ms after connect, and only for the connection of the moment', async () => {

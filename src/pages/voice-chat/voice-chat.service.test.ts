@@ -8,7 +8,13 @@ import { ServerRequestService } from '../../services/server-request.service';
 import { VoiceChatService } from './voice-chat.service';
 
 const NOW = 1_700_000_000_000;
-const INITIAL = { controlCenterEventId: 0, username: 'Guest', isControlCenterManager: false, admin: false, serverTimeDifference: 0 };
+const INITIAL = {
+  controlCenterEventId: 0,
+  username: 'Guest',
+  isControlCenterManager: false,
+  admin: false,
+  serverTimeDifference: 0,
+};
 
 describe('VoiceChatService', () => {
   let send: ReturnType<typeof vi.fn<(action: string, id: string) => Promise<string>>>;
@@ -64,11 +70,27 @@ describe('VoiceChatService', () => {
   });
 
   it.each<[string, string[], Partial<typeof INITIAL>]>([
-    ['five fields', ['57', 'Hans', 'true', String(NOW + 2500), 'false'], { controlCenterEventId: 57, username: 'Hans', isControlCenterManager: true, serverTimeDifference: 2500 }],
-    ['five fields with admin', ['57', 'Hans', 'false', String(NOW - 800), 'true'], { controlCenterEventId: 57, username: 'Hans', admin: true, serverTimeDifference: -800 }],
-    ['a manager flag that is not exactly "true"', ['12', 'Eva', 'TRUE', String(NOW)], { controlCenterEventId: 12, username: 'Eva' }],
+    [
+      'five fields',
+      ['57', 'Hans', 'true', String(NOW + 2500), 'false'],
+      { controlCenterEventId: 57, username: 'Hans', isControlCenterManager: true, serverTimeDifference: 2500 },
+    ],
+    [
+      'five fields with admin',
+      ['57', 'Hans', 'false', String(NOW - 800), 'true'],
+      { controlCenterEventId: 57, username: 'Hans', admin: true, serverTimeDifference: -800 },
+    ],
+    [
+      'a manager flag that is not exactly "true"',
+      ['12', 'Eva', 'TRUE', String(NOW)],
+      { controlCenterEventId: 12, username: 'Eva' },
+    ],
     ['two fields', ['3', 'Eva'], { controlCenterEventId: 3, username: 'Eva' }],
-    ['an event id that is no number', ['none', 'Eva', 'true', String(NOW)], { controlCenterEventId: 0, username: 'Eva', isControlCenterManager: true }],
+    [
+      'an event id that is no number',
+      ['none', 'Eva', 'true', String(NOW)],
+      { controlCenterEventId: 0, username: 'Eva', isControlCenterManager: true },
+    ],
   ])('reads a reply of %s', async (_, fields, expected) => {
     await fetchWithReply(...fields);
     expect(sessionData()).toEqual({ ...INITIAL, ...expected });
@@ -92,7 +114,13 @@ describe('VoiceChatService', () => {
 
     it('stays admin after a reply of four fields', async () => {
       await fetchWithReply('58', 'Hans', 'false', String(NOW));
-      expect(sessionData()).toEqual({ controlCenterEventId: 58, username: 'Hans', isControlCenterManager: false, admin: true, serverTimeDifference: 0 });
+      expect(sessionData()).toEqual({
+        controlCenterEventId: 58,
+        username: 'Hans',
+        isControlCenterManager: false,
+        admin: true,
+        serverTimeDifference: 0,
+      });
     });
 
     it.each([[''], ['57'], ['no separator at all']])('changes nothing on a reply of one field (%j)', async (reply) => {

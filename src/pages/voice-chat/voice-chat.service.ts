@@ -180,7 +180,10 @@ export class VoiceChatService {
     const ownPeerId = peerId(this.isControlCenterManager(), this.admin());
     const ownName = displayName(this.username());
     const device = deviceRecord(this.platform.userAgent());
-    store.dispatch({ type: 'SET_ME', payload: { peerId: ownPeerId, displayName: ownName, displayNameSet: true, device } });
+    store.dispatch({
+      type: 'SET_ME',
+      payload: { peerId: ownPeerId, displayName: ownName, displayNameSet: true, device },
+    });
 
     const client = new RoomClient(
       {

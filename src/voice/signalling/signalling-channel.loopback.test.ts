@@ -24,7 +24,11 @@ describe.runIf(runsInNode)('signalling channel over a real WebSocket on loopback
     const serverSide = next<import('ws').WebSocket>((done) => server.on('connection', done));
 
     const factory: WebSocketFactory = (url, protocols) => new ws.WebSocket(url, protocols);
-    const channel = new SignallingChannel({ url: `ws://127.0.0.1:${port}/?roomId=57/0&peerId=abc`, protocol: PROTOCOL, createWebSocket: factory });
+    const channel = new SignallingChannel({
+      url: `ws://127.0.0.1:${port}/?roomId=57/0&peerId=abc`,
+      protocol: PROTOCOL,
+      createWebSocket: factory,
+    });
     try {
       await next<void>((done) => channel.on('open', done));
       const peer = await serverSide;
@@ -33,12 +37,17 @@ describe.runIf(runsInNode)('signalling channel over a real WebSocket on loopback
       peer.on('message', (frame) => {
         const message = JSON.parse(String(frame)) as Record<string, unknown>;
         fromApp.push(message);
-        if (message['request']) peer.send(JSON.stringify({ response: true, id: message['id'], ok: true, data: { echoed: message['data'] } }));
+        if (message['request'])
+          peer.send(JSON.stringify({ response: true, id: message['id'], ok: true, data: { echoed: message['data'] } }));
       });
 
-      await expect(channel.request('join', { displayName: 'Hans' })).resolves.toEqual({ echoed: { displayName: 'Hans' } });
+      await expect(channel.request('join', { displayName: 'Hans' })).resolves.toEqual({
+        echoed: { displayName: 'Hans' },
+      });
 
-      const serverRequest = next<SignallingRequest>((done) => channel.on('request', (request, accept) => (accept(), done(request))));
+      const serverRequest = next<SignallingRequest>((done) =>
+        channel.on('request', (request, accept) => (accept(), done(request))),
+      );
       const notification = next<MessageData>((done) => channel.on('notification', (n) => done(n.data)));
       peer.send(JSON.stringify({ request: true, id: 99, method: 'newConsumer', data: { peerId: 'p' } }));
       peer.send(JSON.stringify({ notification: true, method: 'activeSpeaker', data: { peerId: 'p' } }));

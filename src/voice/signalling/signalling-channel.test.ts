@@ -167,7 +167,13 @@ describe('signalling channel: requests', () => {
   it('fails with the reason and code of an error response', async () => {
     const { channel, socket } = connectedChannel();
     const reply = channel.request('changeDisplayName', { displayName: 'x' });
-    socket.receive({ response: true, id: socket.messages()[0]['id'], ok: false, errorCode: 500, errorReason: 'peer not joined' });
+    socket.receive({
+      response: true,
+      id: socket.messages()[0]['id'],
+      ok: false,
+      errorCode: 500,
+      errorReason: 'peer not joined',
+    });
     await expect(reply).rejects.toMatchObject({ message: 'peer not joined', code: 500 });
   });
 
@@ -234,7 +240,11 @@ describe('signalling channel: requests', () => {
 });
 
 describe('signalling channel: messages from the server', () => {
-  let received: { request?: SignallingRequest; accept?: (data?: Record<string, unknown>) => void; reject?: (code: number, reason: string) => void };
+  let received: {
+    request?: SignallingRequest;
+    accept?: (data?: Record<string, unknown>) => void;
+    reject?: (code: number, reason: string) => void;
+  };
 
   function listeningChannel() {
     const connected = connectedChannel();
@@ -256,7 +266,9 @@ describe('signalling channel: messages from the server', () => {
     const { socket } = listeningChannel();
     socket.receive({ request: true, id: 13, method: 'newDataConsumer', data: {} });
     received.reject?.(403, 'I do not want DataChannels');
-    expect(socket.messages()).toEqual([{ response: true, id: 13, ok: false, errorCode: 403, errorReason: 'I do not want DataChannels' }]);
+    expect(socket.messages()).toEqual([
+      { response: true, id: 13, ok: false, errorCode: 403, errorReason: 'I do not want DataChannels' },
+    ]);
   });
 
   it('does not answer on a later connection a request that came on a lost one', () => {

@@ -250,7 +250,10 @@ export class SignallingChannel {
     return id;
   }
 
-  private emit<E extends keyof SignallingChannelEvents>(event: E, ...args: Parameters<SignallingChannelEvents[E]>): void {
+  private emit<E extends keyof SignallingChannelEvents>(
+    event: E,
+    ...args: Parameters<SignallingChannelEvents[E]>
+  ): void {
     for (const listener of [...this.listeners[event]]) {
       try {
         (listener as (...values: Parameters<SignallingChannelEvents[E]>) => void)(...args);

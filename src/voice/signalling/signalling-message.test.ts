@@ -4,19 +4,43 @@ import { readSignallingMessage, type SignallingMessage } from './signalling-mess
 
 describe('readSignallingMessage', () => {
   it.each<[string, string, SignallingMessage]>([
-    ['request', '{"request":true,"id":7,"method":"newConsumer","data":{"a":1}}', { request: true, id: 7, method: 'newConsumer', data: { a: 1 } }],
+    [
+      'request',
+      '{"request":true,"id":7,"method":"newConsumer","data":{"a":1}}',
+      { request: true, id: 7, method: 'newConsumer', data: { a: 1 } },
+    ],
     ['request without data', '{"request":true,"id":7,"method":"x"}', { request: true, id: 7, method: 'x', data: {} }],
-    ['success response', '{"response":true,"id":3,"ok":true,"data":{"peers":[]}}', { response: true, id: 3, ok: true, data: { peers: [] } }],
-    ['success response without data', '{"response":true,"id":3,"ok":true}', { response: true, id: 3, ok: true, data: {} }],
+    [
+      'success response',
+      '{"response":true,"id":3,"ok":true,"data":{"peers":[]}}',
+      { response: true, id: 3, ok: true, data: { peers: [] } },
+    ],
+    [
+      'success response without data',
+      '{"response":true,"id":3,"ok":true}',
+      { response: true, id: 3, ok: true, data: {} },
+    ],
     [
       'error response',
       '{"response":true,"id":3,"ok":false,"errorCode":403,"errorReason":"no"}',
       { response: true, id: 3, ok: false, errorCode: 403, errorReason: 'no' },
     ],
-    ['error response without reason', '{"response":true,"id":3,"ok":false}', { response: true, id: 3, ok: false, errorCode: undefined, errorReason: 'request failed' }],
-    ['notification', '{"notification":true,"method":"peerClosed","data":{"peerId":"p"}}', { notification: true, method: 'peerClosed', data: { peerId: 'p' } }],
+    [
+      'error response without reason',
+      '{"response":true,"id":3,"ok":false}',
+      { response: true, id: 3, ok: false, errorCode: undefined, errorReason: 'request failed' },
+    ],
+    [
+      'notification',
+      '{"notification":true,"method":"peerClosed","data":{"peerId":"p"}}',
+      { notification: true, method: 'peerClosed', data: { peerId: 'p' } },
+    ],
     ['notification without data', '{"notification":true,"method":"x"}', { notification: true, method: 'x', data: {} }],
-    ['extra members are left out', '{"notification":true,"method":"x","data":{},"junk":1}', { notification: true, method: 'x', data: {} }],
+    [
+      'extra members are left out',
+      '{"notification":true,"method":"x","data":{},"junk":1}',
+      { notification: true, method: 'x', data: {} },
+    ],
   ])('reads a %s', (_, frame, expected) => {
     expect(readSignallingMessage(frame)).toEqual(expected);
   });
@@ -49,7 +73,8 @@ describe('readSignallingMessage', () => {
 /** True when the value has exactly one of the four shapes that the reader may hand on. */
 function isWellFormed(message: SignallingMessage): boolean {
   const isData = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
-  if ('request' in message) return typeof message.id === 'number' && typeof message.method === 'string' && isData(message.data);
+  if ('request' in message)
+    return typeof message.id === 'number' && typeof message.method === 'string' && isData(message.data);
   if ('response' in message) {
     if (typeof message.id !== 'number') return false;
     return message.ok ? isData(message.data) : typeof message.errorReason === 'string';
@@ -58,7 +83,14 @@ function isWellFormed(message: SignallingMessage): boolean {
 }
 
 describe('readSignallingMessage on random input', () => {
-  const member = fc.oneof(fc.constant(true), fc.constant('true'), fc.integer(), fc.string(), fc.constant(null), fc.jsonValue());
+  const member = fc.oneof(
+    fc.constant(true),
+    fc.constant('true'),
+    fc.integer(),
+    fc.string(),
+    fc.constant(null),
+    fc.jsonValue(),
+  );
   const messageLike = fc.record(
     {
       request: member,
@@ -95,10 +127,26 @@ describe('readSignallingMessage on random input', () => {
     const wellFormed = fc.oneof(
       fc.record({ request: fc.constant(true), id: fc.integer(), method: fc.string(), data }),
       fc.record({ response: fc.constant(true), id: fc.integer(), ok: fc.constant(true), data }),
-      fc.record({ response: fc.constant(true), id: fc.integer(), ok: fc.constant(false), errorCode: fc.integer(), errorReason: fc.string() }),
+      fc.record({
+        response: fc.constant(true),
+        id: fc.integer(),
+        ok: fc.constant(false),
+        errorCode: fc.integer(),
+        errorReason: fc.string(),
+      }),
       fc.record({ notification: fc.constant(true), method: fc.string(), data }),
     );
-    const known = new Set(['request', 'response', 'notification', 'ok', 'id', 'method', 'data', 'errorCode', 'errorReason']);
+    const known = new Set([
+      'request',
+      'response',
+      'notification',
+      'ok',
+      'id',
+      'method',
+      'data',
+      'errorCode',
+      'errorReason',
+    ]);
     const extras = fc.dictionary(
       fc.string().filter((key) => !known.has(key)),
       fc.jsonValue(),

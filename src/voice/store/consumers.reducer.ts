@@ -3,7 +3,10 @@ import { emptied, removeEntry, setEntry, updateEntry } from './record-updates';
 import type { ConsumerRecord, OrderedMap } from './room-state';
 
 /** Pause, resume, layer and score reports for a consumer that is not held change nothing. */
-export function consumersReducer(consumers: OrderedMap<ConsumerRecord>, action: RoomAction): OrderedMap<ConsumerRecord> {
+export function consumersReducer(
+  consumers: OrderedMap<ConsumerRecord>,
+  action: RoomAction,
+): OrderedMap<ConsumerRecord> {
   switch (action.type) {
     case 'SET_ROOM_STATE':
       return action.payload.state === 'closed' ? emptied(consumers) : consumers;
@@ -15,11 +18,18 @@ export function consumersReducer(consumers: OrderedMap<ConsumerRecord>, action: 
     case 'SET_CONSUMER_RESUMED': {
       const { consumerId, originator } = action.payload;
       const paused = action.type === 'SET_CONSUMER_PAUSED';
-      return updateEntry(consumers, consumerId, originator === 'local' ? { locallyPaused: paused } : { remotelyPaused: paused });
+      return updateEntry(
+        consumers,
+        consumerId,
+        originator === 'local' ? { locallyPaused: paused } : { remotelyPaused: paused },
+      );
     }
     case 'SET_CONSUMER_CURRENT_LAYERS': {
       const { consumerId, spatialLayer, temporalLayer } = action.payload;
-      return updateEntry(consumers, consumerId, { currentSpatialLayer: spatialLayer, currentTemporalLayer: temporalLayer });
+      return updateEntry(consumers, consumerId, {
+        currentSpatialLayer: spatialLayer,
+        currentTemporalLayer: temporalLayer,
+      });
     }
     case 'SET_CONSUMER_SCORE':
       return updateEntry(consumers, action.payload.consumerId, { score: action.payload.score });

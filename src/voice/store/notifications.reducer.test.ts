@@ -8,8 +8,16 @@ const held = [note('a'), note('b'), note('a', 'again')];
 
 describe('notifications slice', () => {
   it.each<[string, RoomAction, RoomNotification[]]>([
-    ['ADD_NOTIFICATION appends', { type: 'ADD_NOTIFICATION', payload: { notification: note('c') } }, [...held, note('c')]],
-    ['REMOVE_NOTIFICATION removes every one with the id', { type: 'REMOVE_NOTIFICATION', payload: { notificationId: 'a' } }, [note('b')]],
+    [
+      'ADD_NOTIFICATION appends',
+      { type: 'ADD_NOTIFICATION', payload: { notification: note('c') } },
+      [...held, note('c')],
+    ],
+    [
+      'REMOVE_NOTIFICATION removes every one with the id',
+      { type: 'REMOVE_NOTIFICATION', payload: { notificationId: 'a' } },
+      [note('b')],
+    ],
     ['REMOVE_ALL_NOTIFICATIONS', { type: 'REMOVE_ALL_NOTIFICATIONS' }, []],
   ])('%s', (_, action, expected) => {
     expect(notificationsReducer(held, action)).toEqual(expected);

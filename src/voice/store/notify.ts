@@ -23,7 +23,8 @@ export function notify({ type = 'info', text, title, timeout }: NotificationRequ
   return (dispatch) => {
     const lifetime = timeout || DEFAULT_NOTIFICATION_TIMEOUT[type];
     const id = randomId(NOTIFICATION_ID_LENGTH);
-    const notification = title === undefined ? { id, type, text, timeout: lifetime } : { id, type, title, text, timeout: lifetime };
+    const notification =
+      title === undefined ? { id, type, text, timeout: lifetime } : { id, type, title, text, timeout: lifetime };
     dispatch({ type: 'ADD_NOTIFICATION', payload: { notification } });
     setTimeout(() => dispatch({ type: 'REMOVE_NOTIFICATION', payload: { notificationId: id } }), lifetime);
   };

@@ -11,12 +11,32 @@ const held = mapOf(mic, other);
 
 describe('producers slice', () => {
   it.each<[string, RoomAction, ProducerRecord[]]>([
-    ['ADD_PRODUCER appends', { type: 'ADD_PRODUCER', payload: { producer: producer('new') } }, [mic, other, producer('new')]],
-    ['ADD_PRODUCER of a held id replaces in place', { type: 'ADD_PRODUCER', payload: { producer: producer('mic', { codec: 'pcmu' }) } }, [producer('mic', { codec: 'pcmu' }), other]],
+    [
+      'ADD_PRODUCER appends',
+      { type: 'ADD_PRODUCER', payload: { producer: producer('new') } },
+      [mic, other, producer('new')],
+    ],
+    [
+      'ADD_PRODUCER of a held id replaces in place',
+      { type: 'ADD_PRODUCER', payload: { producer: producer('mic', { codec: 'pcmu' }) } },
+      [producer('mic', { codec: 'pcmu' }), other],
+    ],
     ['REMOVE_PRODUCER', { type: 'REMOVE_PRODUCER', payload: { producerId: 'mic' } }, [other]],
-    ['SET_PRODUCER_PAUSED', { type: 'SET_PRODUCER_PAUSED', payload: { producerId: 'mic' } }, [{ ...mic, paused: true }, other]],
-    ['SET_PRODUCER_RESUMED', { type: 'SET_PRODUCER_RESUMED', payload: { producerId: 'other' } }, [mic, { ...other, paused: false }]],
-    ['SET_PRODUCER_SCORE', { type: 'SET_PRODUCER_SCORE', payload: { producerId: 'mic', score: [{ score: 10 }] } }, [{ ...mic, score: [{ score: 10 }] }, other]],
+    [
+      'SET_PRODUCER_PAUSED',
+      { type: 'SET_PRODUCER_PAUSED', payload: { producerId: 'mic' } },
+      [{ ...mic, paused: true }, other],
+    ],
+    [
+      'SET_PRODUCER_RESUMED',
+      { type: 'SET_PRODUCER_RESUMED', payload: { producerId: 'other' } },
+      [mic, { ...other, paused: false }],
+    ],
+    [
+      'SET_PRODUCER_SCORE',
+      { type: 'SET_PRODUCER_SCORE', payload: { producerId: 'mic', score: [{ score: 10 }] } },
+      [{ ...mic, score: [{ score: 10 }] }, other],
+    ],
     ['closed empties', { type: 'SET_ROOM_STATE', payload: { state: 'closed' } }, []],
   ])('%s', (_, action, expected) => {
     expect([...producersReducer(held, action).values()]).toEqual(expected);
@@ -50,7 +70,11 @@ describe('data producers slice', () => {
   const held = mapOf(chat);
 
   it.each<[string, RoomAction, string[]]>([
-    ['ADD_DATA_PRODUCER appends', { type: 'ADD_DATA_PRODUCER', payload: { dataProducer: dataChannel('bot-1', 'bot') } }, ['chat-1', 'bot-1']],
+    [
+      'ADD_DATA_PRODUCER appends',
+      { type: 'ADD_DATA_PRODUCER', payload: { dataProducer: dataChannel('bot-1', 'bot') } },
+      ['chat-1', 'bot-1'],
+    ],
     ['closed empties', { type: 'SET_ROOM_STATE', payload: { state: 'closed' } }, []],
   ])('%s', (_, action, ids) => {
     expect([...dataProducersReducer(held, action).keys()]).toEqual(ids);

@@ -2,7 +2,10 @@ import type { RoomAction } from './room-actions';
 import { emptied, removeEntry, setEntry, updateEntry } from './record-updates';
 import type { OrderedMap, ProducerRecord } from './room-state';
 
-export function producersReducer(producers: OrderedMap<ProducerRecord>, action: RoomAction): OrderedMap<ProducerRecord> {
+export function producersReducer(
+  producers: OrderedMap<ProducerRecord>,
+  action: RoomAction,
+): OrderedMap<ProducerRecord> {
   switch (action.type) {
     case 'SET_ROOM_STATE':
       return action.payload.state === 'closed' ? emptied(producers) : producers;

@@ -46,7 +46,15 @@ describe('room store', () => {
     const after = store.getState();
     expect(after.peers.get('anna')?.displayName).toBe('Anna;muted');
     expect(before.peers.get('anna')?.displayName).toBe('name of anna');
-    for (const slice of ['room', 'me', 'producers', 'dataProducers', 'consumers', 'dataConsumers', 'notifications'] as const) {
+    for (const slice of [
+      'room',
+      'me',
+      'producers',
+      'dataProducers',
+      'consumers',
+      'dataConsumers',
+      'notifications',
+    ] as const) {
       expect(after[slice]).toBe(before[slice]);
     }
   });
@@ -63,7 +71,10 @@ describe('room store', () => {
     [{ type: 'ADD_CONSUMER', payload: { peerId: 'gone', consumer: consumer('c2') } }, 'no Peer found for new Consumer'],
     [{ type: 'SET_PEER_DISPLAY_NAME', payload: { peerId: 'gone', displayName: 'x' } }, 'no Peer found'],
     [{ type: 'REMOVE_CONSUMER', payload: { peerId: 'anna', consumerId: 'c9' } }, 'Consumer not found'],
-    [{ type: 'ADD_DATA_CONSUMER', payload: { peerId: 'gone', dataConsumer: dataChannel('d2') } }, 'no Peer found for new DataConsumer'],
+    [
+      { type: 'ADD_DATA_CONSUMER', payload: { peerId: 'gone', dataConsumer: dataChannel('d2') } },
+      'no Peer found for new DataConsumer',
+    ],
     [{ type: 'REMOVE_DATA_CONSUMER', payload: { peerId: 'anna', dataConsumerId: 'd9' } }, 'DataConsumer not found'],
   ])('refuses %j with its text and changes no slice', (action, refusal) => {
     expect(() => store.dispatch(action)).toThrow(refusal);
@@ -71,7 +82,9 @@ describe('room store', () => {
   });
 
   it('a refused consumer is not added either, though its slice comes after the refusing one', () => {
-    expect(() => store.dispatch({ type: 'ADD_CONSUMER', payload: { peerId: 'gone', consumer: consumer('c2') } })).toThrow();
+    expect(() =>
+      store.dispatch({ type: 'ADD_CONSUMER', payload: { peerId: 'gone', consumer: consumer('c2') } }),
+    ).toThrow();
     expect(store.getState().consumers.has('c2')).toBe(false);
   });
 

@@ -14,9 +14,23 @@ import type { HomePage } from '../home.page';
 import { ControlCenterEventCardComponent } from './control-center-event-card.component';
 
 const EVENT: ControlCenterEvent = {
-  id: 7, organizerName: 'Lena', mapName: 'Kestrova Stadt', maxParticipants: 20, numberOfParticipants: 12,
-  currentParticipants: 3, startTime: 0, endTime: 0, userIsOrganizer: false, userIsRegistered: true,
-  language: 'deu', state: 1, rating: 4, description: '', organizerCompany: 5, completed: false, isOver: false,
+  id: 7,
+  organizerName: 'Lena',
+  mapName: 'Kestrova Stadt',
+  maxParticipants: 20,
+  numberOfParticipants: 12,
+  currentParticipants: 3,
+  startTime: 0,
+  endTime: 0,
+  userIsOrganizer: false,
+  userIsRegistered: true,
+  language: 'deu',
+  state: 1,
+  rating: 4,
+  description: '',
+  organizerCompany: 5,
+  completed: false,
+  isOver: false,
 };
 
 describe('ControlCenterEventCardComponent', () => {

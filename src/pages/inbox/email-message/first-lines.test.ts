@@ -8,10 +8,25 @@ const CC = 'Control Center';
 describe('firstLines', () => {
   it.each([
     ['inbox, from a person', mail({ senderAccount: 'Lena' }), false, [`${T} - Control Center (Lena)`]],
-    ['inbox, from a company', mail({ senderAccount: 'Paul', senderCompany: 'Regiobus' }), false, [`${T} - Regiobus (Paul)`]],
+    [
+      'inbox, from a company',
+      mail({ senderAccount: 'Paul', senderCompany: 'Regiobus' }),
+      false,
+      [`${T} - Regiobus (Paul)`],
+    ],
     ['outbox, to a person', mail({ receiverAccount: 'Mia' }), true, [`${T} - Mia`]],
-    ['outbox, to a company', mail({ receiverAccount: '', receiverCompany: 'Stadtwerke' }), true, [`${T} - Control Center (Stadtwerke)`]],
-    ['outbox, to both', mail({ receiverAccount: 'Mia', receiverCompany: 'Stadtwerke' }), true, [`${T} - Mia`, `${T} - Control Center (Stadtwerke)`]],
+    [
+      'outbox, to a company',
+      mail({ receiverAccount: '', receiverCompany: 'Stadtwerke' }),
+      true,
+      [`${T} - Control Center (Stadtwerke)`],
+    ],
+    [
+      'outbox, to both',
+      mail({ receiverAccount: 'Mia', receiverCompany: 'Stadtwerke' }),
+      true,
+      [`${T} - Mia`, `${T} - Control Center (Stadtwerke)`],
+    ],
     ['outbox, to neither', mail({ receiverAccount: '', receiverCompany: '' }), true, []],
   ])('%s', (_case, email, outbox, lines) => {
     expect(firstLines(email, outbox, T, CC)).toEqual(lines);

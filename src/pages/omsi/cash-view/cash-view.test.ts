@@ -50,9 +50,9 @@ describe('cash panel', () => {
   it('has the cash buttons of the table in their order, colours and styles, with an empty third place in row 4', async () => {
     const panel = await renderPanel(CashView);
     const shown = panel.buttons().slice(0, AMOUNTS);
-    expect(shown.map(({ text, color, classes }) => [text, color, classes.find((name) => name.startsWith('cash'))])).toEqual(
-      CASH_BUTTONS.map(([label, color, styleClass]) => [label, color, styleClass]),
-    );
+    expect(
+      shown.map(({ text, color, classes }) => [text, color, classes.find((name) => name.startsWith('cash'))]),
+    ).toEqual(CASH_BUTTONS.map(([label, color, styleClass]) => [label, color, styleClass]));
     const rows = (panel.fixture.nativeElement as HTMLElement).querySelectorAll('.button-row');
     expect(rows[2].querySelectorAll('ion-button')).toHaveLength(2);
     expect(rows[2].querySelector('.empty-place')).not.toBeNull();
@@ -60,21 +60,31 @@ describe('cash panel', () => {
 
   it.each(CASH_BUTTONS)('"%s" sends %4$i', async (label, _color, _styleClass, code) => {
     const panel = await renderPanel(CashView);
-    panel.buttons().find((button) => button.text === label)?.element.click();
+    panel
+      .buttons()
+      .find((button) => button.text === label)
+      ?.element.click();
     expect(panel.sent.mock.calls).toEqual([[code]]);
   });
 
-  it.each(AMOUNT_BUTTONS)('amount %i reads "%s" in euro, "%s" in marks, and sends its code in both', async (code, euro, mark) => {
-    const panel = await renderPanel(CashView);
-    const index = AMOUNTS + AMOUNT_BUTTONS.findIndex(([other]) => other === code);
-    expect(panel.buttons()[index]).toMatchObject({ text: euro, color: 'dark', classes: expect.arrayContaining(['cashButtonNumber']) });
-    panel.buttons()[index].element.click();
-    panel.fixture.componentInstance.onCurrencyToggled(false);
-    await panel.redraw();
-    expect(panel.buttons()[index].text).toBe(mark);
-    panel.buttons()[index].element.click();
-    expect(panel.sent.mock.calls).toEqual([[code], [code]]);
-  });
+  it.each(AMOUNT_BUTTONS)(
+    'amount %i reads "%s" in euro, "%s" in marks, and sends its code in both',
+    async (code, euro, mark) => {
+      const panel = await renderPanel(CashView);
+      const index = AMOUNTS + AMOUNT_BUTTONS.findIndex(([other]) => other === code);
+      expect(panel.buttons()[index]).toMatchObject({
+        text: euro,
+        color: 'dark',
+        classes: expect.arrayContaining(['cashButtonNumber']),
+      });
+      panel.buttons()[index].element.click();
+      panel.fixture.componentInstance.onCurrencyToggled(false);
+      await panel.redraw();
+      expect(panel.buttons()[index].text).toBe(mark);
+      panel.buttons()[index].element.click();
+      expect(panel.sent.mock.calls).toEqual([[code], [code]]);
+    },
+  );
 
   it('changes exactly eight labels with the currency switch', async () => {
     const panel = await renderPanel(CashView);
@@ -89,7 +99,11 @@ describe('cash panel', () => {
 
   it.each(DOOR_BUTTONS)('door button "%s" sends %i', async (label, code) => {
     const panel = await renderPanel(CashView);
-    panel.buttons().slice(DOORS).find((button) => button.text === label)?.element.click();
+    panel
+      .buttons()
+      .slice(DOORS)
+      .find((button) => button.text === label)
+      ?.element.click();
     expect(panel.sent.mock.calls).toEqual([[code]]);
   });
 
@@ -100,12 +114,22 @@ describe('cash panel', () => {
     panel.omsi.applyBusStateMessage('{"kassenzeile":"Normal 2,80","tuer1Offen":true}');
     await panel.redraw();
     expect(display()?.value).toBe('Normal 2,80');
-    expect(panel.buttons().slice(DOORS).map((button) => button.color)).toEqual(['primary', 'primary', 'danger', 'primary', 'primary', 'primary']);
+    expect(
+      panel
+        .buttons()
+        .slice(DOORS)
+        .map((button) => button.color),
+    ).toEqual(['primary', 'primary', 'danger', 'primary', 'primary', 'primary']);
   });
 
   it('shows the German labels and the hint in German', async () => {
     const panel = await renderPanel(CashView, 'de');
-    expect(panel.buttons().slice(0, 3).map((button) => button.text)).toEqual(['Geld nehmen', 'Richtiges Ticket', 'Wechsel geld']);
+    expect(
+      panel
+        .buttons()
+        .slice(0, 3)
+        .map((button) => button.text),
+    ).toEqual(['Geld nehmen', 'Richtiges Ticket', 'Wechsel geld']);
     expect((panel.fixture.nativeElement as HTMLElement).querySelector('.hint')?.textContent).toBe('Hinweis');
   });
 });

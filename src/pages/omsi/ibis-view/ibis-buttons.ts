@@ -19,7 +19,11 @@ const digit = (value: number): PanelButton => ({
 
 /** Rows 2 and 3 of the panel. */
 export const IBIS_FUNCTION_ROWS: readonly (readonly PanelButton[])[] = [
-  [key('ROUTE', 'tertiary', 'ibisButton', 5), key('LINE', 'tertiary', 'ibisButton', 6), key('DESTINATION', 'tertiary', 'ibisButton', 7)],
+  [
+    key('ROUTE', 'tertiary', 'ibisButton', 5),
+    key('LINE', 'tertiary', 'ibisButton', 6),
+    key('DESTINATION', 'tertiary', 'ibisButton', 7),
+  ],
   [
     key('FORWARD_MUTE', 'dark', 'ibisButtonSmall', 8),
     key('FORWARD', 'primary', 'ibisButtonSmall', 9),

@@ -27,14 +27,17 @@ const BUTTONS: [label: string, color: string, styleClass: string, code: number][
 describe('IBIS panel', () => {
   it('has the buttons of the table in their order, colours and styles', async () => {
     const panel = await renderPanel(IbisView);
-    expect(panel.buttons().map(({ text, color, classes }) => [text, color, classes.find((name) => name.startsWith('ibis'))])).toEqual(
-      BUTTONS.map(([label, color, styleClass]) => [label, color, styleClass]),
-    );
+    expect(
+      panel.buttons().map(({ text, color, classes }) => [text, color, classes.find((name) => name.startsWith('ibis'))]),
+    ).toEqual(BUTTONS.map(([label, color, styleClass]) => [label, color, styleClass]));
   });
 
   it.each(BUTTONS)('"%s" sends %4$i', async (label, _color, _styleClass, code) => {
     const panel = await renderPanel(IbisView);
-    panel.buttons().find((button) => button.text === label)?.element.click();
+    panel
+      .buttons()
+      .find((button) => button.text === label)
+      ?.element.click();
     expect(panel.sent.mock.calls).toEqual([[code]]);
   });
 
@@ -51,7 +54,14 @@ describe('IBIS panel', () => {
   it('changes the labels with the language and keeps the codes', async () => {
     const panel = await renderPanel(IbisView, 'de');
     const texts = panel.buttons().map((button) => button.text);
-    expect(texts.slice(0, 6)).toEqual(['Route', 'Linie', 'Zielhaltestelle', 'Vor Stumm', 'Fort schaltung', 'Rück Stumm']);
+    expect(texts.slice(0, 6)).toEqual([
+      'Route',
+      'Linie',
+      'Zielhaltestelle',
+      'Vor Stumm',
+      'Fort schaltung',
+      'Rück Stumm',
+    ]);
     expect(texts.slice(15)).toEqual(['Löschen', '0', 'Eingabe']);
     panel.buttons()[4].element.click();
     expect(panel.sent.mock.calls).toEqual([[9]]);

@@ -17,7 +17,10 @@ const DOOR_BUTTONS: [label: string, code: number][] = [
 describe('main panel', () => {
   it.each(DOOR_BUTTONS)('door button "%s" sends %i', async (label, code) => {
     const panel = await renderPanel(MainView);
-    panel.buttons().find((button) => button.text === label)?.element.click();
+    panel
+      .buttons()
+      .find((button) => button.text === label)
+      ?.element.click();
     expect(panel.sent.mock.calls).toEqual([[code]]);
   });
 
@@ -26,7 +29,14 @@ describe('main panel', () => {
     expect(panel.buttons().map((button) => button.color)).toEqual(Array(6).fill('primary'));
     panel.omsi.applyBusStateMessage('{"tuer0Offen":true,"tuer2Offen":1,"tuer4Offen":true}');
     await panel.redraw();
-    expect(panel.buttons().map((button) => button.color)).toEqual(['primary', 'danger', 'primary', 'primary', 'primary', 'danger']);
+    expect(panel.buttons().map((button) => button.color)).toEqual([
+      'primary',
+      'danger',
+      'primary',
+      'primary',
+      'primary',
+      'danger',
+    ]);
   });
 
   it('names the door buttons by their doors, in the language of the app', async () => {
@@ -80,8 +90,13 @@ describe('main panel', () => {
       '{"temperaturInnen":21.25,"temperaturAussen":"-0.04","fahrgaeste":12,"fahrgaesteMax":80,"naechsterHalt":"Rathaus","zielhaltestelle":"Kestrova Nord"}',
     );
     await panel.redraw();
-    const text = (selector: string) => (panel.fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent;
-    expect([text('.temperature-in'), text('.temperature-out'), text('.passengers')]).toEqual(['21.3 °C', '0 °C', '12 / 80']);
+    const text = (selector: string) =>
+      (panel.fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent;
+    expect([text('.temperature-in'), text('.temperature-out'), text('.passengers')]).toEqual([
+      '21.3 °C',
+      '0 °C',
+      '12 / 80',
+    ]);
     expect([text('.next-stop'), text('.last-stop')]).toEqual(['Rathaus', 'Kestrova Nord']);
   });
 

@@ -20,11 +20,11 @@ describe('speed gauge', () => {
     await gauge.redraw();
     const root = gauge.fixture.nativeElement as HTMLElement;
     const fill = root.querySelector('.fill');
-    expect([root.querySelector('.number')?.textContent, fill?.getAttribute('stroke-dasharray'), fill?.classList.contains('empty')]).toEqual([
-      number,
-      dash,
-      empty,
-    ]);
+    expect([
+      root.querySelector('.number')?.textContent,
+      fill?.getAttribute('stroke-dasharray'),
+      fill?.classList.contains('empty'),
+    ]).toEqual([number, dash, empty]);
     expect(nameOf(root)).toBe(`Speed: ${number} km/h`);
   });
 

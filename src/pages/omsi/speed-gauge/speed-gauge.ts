@@ -21,15 +21,10 @@ let gauges = 0;
     <svg viewBox="0 0 200 200" preserveAspectRatio="xMidYMid meet" role="img" [attr.aria-labelledby]="labelledBy">
       <text class="name" [attr.id]="nameId">{{ speedWord() }}:</text>
       <path class="track" [attr.d]="arc" pathLength="100" />
-      <path
-        class="fill"
-        [attr.d]="arc"
-        pathLength="100"
-        [attr.stroke-dasharray]="dash()"
-        [class.empty]="empty()"
-      />
+      <path class="fill" [attr.d]="arc" pathLength="100" [attr.stroke-dasharray]="dash()" [class.empty]="empty()" />
       <text class="reading" [attr.id]="readingId" x="100" y="108">
-        <tspan class="number">{{ reading() }}</tspan><tspan class="unit"> km/h</tspan>
+        <tspan class="number">{{ reading() }}</tspan>
+        <tspan class="unit">km/h</tspan>
       </text>
     </svg>
   `,

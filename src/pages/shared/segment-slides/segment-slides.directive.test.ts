@@ -13,7 +13,13 @@ class FakeContent {
 
 @Component({
   template: `<div appFakeContent>
-    <swiper-container appSegmentSlides [layout]="layout" [index]="index()" (ready)="ready = ready + 1" (swiped)="onSwiped($event)">
+    <swiper-container
+      appSegmentSlides
+      [layout]="layout"
+      [index]="index()"
+      (ready)="ready = ready + 1"
+      (swiped)="onSwiped($event)"
+    >
       <swiper-slide>0</swiper-slide>
       <swiper-slide>1</swiper-slide>
       <swiper-slide>2</swiper-slide>
@@ -38,7 +44,8 @@ class Host {
 
 /** The size observers created, with what they watch; the slide view itself watches its own size. */
 let observers: { observed: Element[]; disconnected: boolean }[];
-const slideObservers = () => observers.filter((observer) => observer.observed.some((element) => element.localName === 'swiper-slide'));
+const slideObservers = () =>
+  observers.filter((observer) => observer.observed.some((element) => element.localName === 'swiper-slide'));
 
 class FakeResizeObserver {
   private readonly record = { observed: [] as Element[], disconnected: false };
@@ -76,38 +83,47 @@ describe('SegmentSlidesDirective', () => {
   it.each<[SlideLayout, boolean]>([
     ['pages', true],
     ['panels', false],
-  ])('%s: starts on the selected slide with a 50 px swipe threshold; height follows the page: %s', async (layout, pages) => {
-    const { host, swiper } = await render(layout);
-    expect(host.ready).toBe(1);
-    expect(swiper.activeIndex).toBe(1);
-    expect(swiper.params.threshold).toBe(50);
-    expect(swiper.params.autoHeight).toBe(pages);
-    expect(slideObservers().map((observer) => observer.observed.length)).toEqual(pages ? [3] : []);
-  });
+  ])(
+    '%s: starts on the selected slide with a 50 px swipe threshold; height follows the page: %s',
+    async (layout, pages) => {
+      const { host, swiper } = await render(layout);
+      expect(host.ready).toBe(1);
+      expect(swiper.activeIndex).toBe(1);
+      expect(swiper.params.threshold).toBe(50);
+      expect(swiper.params.autoHeight).toBe(pages);
+      expect(slideObservers().map((observer) => observer.observed.length)).toEqual(pages ? [3] : []);
+    },
+  );
 
   it.each<[SlideLayout, number[]]>([
     ['pages', [0]],
     ['panels', []],
-  ])('%s: a new selection moves the view there; content scrolled to the top without animation: %j', async (layout, scrolls) => {
-    const { fixture, host, swiper, content } = await render(layout);
-    host.index.set(2);
-    await fixture.whenStable();
-    expect(swiper.activeIndex).toBe(2);
-    expect(content.scrollToTop.mock.calls.map(([duration]) => duration)).toEqual(scrolls);
-    expect(host.swipes).toEqual([]);
-  });
+  ])(
+    '%s: a new selection moves the view there; content scrolled to the top without animation: %j',
+    async (layout, scrolls) => {
+      const { fixture, host, swiper, content } = await render(layout);
+      host.index.set(2);
+      await fixture.whenStable();
+      expect(swiper.activeIndex).toBe(2);
+      expect(content.scrollToTop.mock.calls.map(([duration]) => duration)).toEqual(scrolls);
+      expect(host.swipes).toEqual([]);
+    },
+  );
 
-  it.each<SlideLayout>(['pages', 'panels'])('%s: a swipe is reported once and then selected like a tap', async (layout) => {
-    const { fixture, host, swiper, content } = await render(layout);
-    // What the end of a drag does.
-    swiper.slideTo(0);
-    await fixture.whenStable();
-    expect(host.swipes).toEqual([0]);
-    expect(swiper.activeIndex).toBe(0);
-    expect(content.scrollToTop).toHaveBeenCalledTimes(layout === 'pages' ? 1 : 0);
-  });
+  it.each<SlideLayout>(['pages', 'panels'])(
+    '%s: a swipe is reported once and then selected like a tap',
+    async (layout) => {
+      const { fixture, host, swiper, content } = await render(layout);
+      // What the end of a drag does.
+      swiper.slideTo(0);
+      await fixture.whenStable();
+      expect(host.swipes).toEqual([0]);
+      expect(swiper.activeIndex).toBe(0);
+      expect(content.scrollToTop).toHaveBeenCalledTimes(layout === 'pages' ? 1 : 0);
+    },
+  );
 
-  it('stops watching the pages\' sizes when the screen goes', async () => {
+  it("stops watching the pages' sizes when the screen goes", async () => {
     const { fixture } = await render('pages');
     fixture.destroy();
     expect(slideObservers().map((observer) => observer.disconnected)).toEqual([true]);

@@ -49,7 +49,12 @@ describe('PeerView', () => {
   }
 
   function room(ownName: string, peers: ReturnType<typeof peer>[] = [], extra: Partial<RoomState> = {}): RoomState {
-    return { ...initialRoomState, me: { ...initialRoomState.me, id: OWN_ID, displayName: ownName }, peers: mapOf(...peers), ...extra };
+    return {
+      ...initialRoomState,
+      me: { ...initialRoomState.me, id: OWN_ID, displayName: ownName },
+      peers: mapOf(...peers),
+      ...extra,
+    };
   }
 
   function tile(shown: TilePeer, me = false) {
@@ -62,9 +67,12 @@ describe('PeerView', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.stubGlobal('MediaStream', class {
-      constructor(readonly tracks: MediaStreamTrack[]) {}
-    });
+    vi.stubGlobal(
+      'MediaStream',
+      class {
+        constructor(readonly tracks: MediaStreamTrack[]) {}
+      },
+    );
     reactions = [];
     spoken = [];
     levelListeners = [];
@@ -198,7 +206,9 @@ describe('PeerView', () => {
 
     it('the playback switch pauses and resumes the player; the slider sets and remembers the volume', () => {
       voiceChat.roomState.set(
-        room('Max', [peer('p1', { displayName: 'Mia', consumers: ['c1'] })], { consumers: mapOf(consumer('c1', { track: track('mia') })) }),
+        room('Max', [peer('p1', { displayName: 'Mia', consumers: ['c1'] })], {
+          consumers: mapOf(consumer('c1', { track: track('mia') })),
+        }),
       );
       const view = tile({ id: 'p1', displayName: 'Mia' });
       const player = players.get('p1')!;

@@ -47,7 +47,8 @@ export function tileParts(s: TileSituation): TileParts {
     requestButtons: ownDriverTile && s.muted && !s.voiceRequestInProgress && s.voiceRequestSystem,
     playbackSwitch: other && (!s.voiceRequestSystem || s.manager) && !s.userIsAdmin,
     volumeSlider: other,
-    requestLabel: request && (s.userIsManager || s.me) ? (hasEmergency(s.name) ? 'emergency' : 'voiceRequest') : undefined,
+    requestLabel:
+      request && (s.userIsManager || s.me) ? (hasEmergency(s.name) ? 'emergency' : 'voiceRequest') : undefined,
     activeLabel: active,
     accept: other && request && s.userIsManager,
     managerHangUp: other && active && s.userIsManager,

@@ -37,7 +37,11 @@ describe('speakingOrder', () => {
   it.each<[string, { id: string; displayName: string }[], boolean, Record<string, number>, string[]]>([
     [
       'an emergency of 10 s before a normal request of 60 s, the active peer before both',
-      [peer('n', `Max;sprechanfrage${ago(60)}`), peer('e', `Mia;sprechanfragenotfall${ago(10)}`), peer('a', 'Paul;aktiv')],
+      [
+        peer('n', `Max;sprechanfrage${ago(60)}`),
+        peer('e', `Mia;sprechanfragenotfall${ago(10)}`),
+        peer('a', 'Paul;aktiv'),
+      ],
       false,
       {},
       ['a', 'e', 'n'],

@@ -1,7 +1,8 @@
 import { ACCEPT, HANG_UP, isActiveName, isManagerId, textAfter } from './markers';
 
 /** The service operation that a tile starts when it sees a marker that concerns this app. */
-export type Reaction = 'acceptVoiceRequestUser' | 'endVoiceRequest' | 'acceptVoiceReqestFinished' | 'hangUpVoiceRequestFinished';
+export type Reaction =
+  'acceptVoiceRequestUser' | 'endVoiceRequest' | 'acceptVoiceReqestFinished' | 'hangUpVoiceRequestFinished';
 
 /** What one tile's reactions look at: the tile's participant, the own participant and the flags. */
 export interface ReactionView {
@@ -20,7 +21,8 @@ export interface ReactionView {
 export function reactionFor(view: ReactionView): Reaction | undefined {
   const fromManager = isManagerId(view.tilePeerId);
   if (fromManager && !view.driverReactionInFlight) {
-    if (view.voiceRequestInProgress && textAfter(view.tileName, ACCEPT) === view.ownPeerId) return 'acceptVoiceRequestUser';
+    if (view.voiceRequestInProgress && textAfter(view.tileName, ACCEPT) === view.ownPeerId)
+      return 'acceptVoiceRequestUser';
     if (view.voiceRequestActive && textAfter(view.tileName, HANG_UP) === view.ownPeerId) return 'endVoiceRequest';
   }
   if (view.acceptingInProgress) {

@@ -7,11 +7,11 @@ const memory = (): RingMemory => ({ voiceRequests: [], lastRing: new Map() });
 describe('noteVoiceRequest', () => {
   it('rings once for a request however often its waiting time is worked out', () => {
     const rings = memory();
-    expect([noteVoiceRequest(rings, 'a', T), noteVoiceRequest(rings, 'a', T + 100), noteVoiceRequest(rings, 'a', T + 20_000)]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      noteVoiceRequest(rings, 'a', T),
+      noteVoiceRequest(rings, 'a', T + 100),
+      noteVoiceRequest(rings, 'a', T + 20_000),
+    ]).toEqual([true, false, false]);
     expect(rings.voiceRequests).toEqual(['a']);
     expect(rings.lastRing.get('a')).toBe(T);
   });

@@ -65,7 +65,14 @@ describe('voice-request operations', () => {
         { provide: SOUND_PLAYER, useValue: { play: (path: string) => played.push(path) } },
         {
           provide: VOICE_PLATFORM,
-          useValue: { createStreamPlayer: () => ({ srcObject: null, volume: 1, play: async () => undefined, pause: () => undefined }) },
+          useValue: {
+            createStreamPlayer: () => ({
+              srcObject: null,
+              volume: 1,
+              play: async () => undefined,
+              pause: () => undefined,
+            }),
+          },
         },
       ],
     });
@@ -89,14 +96,17 @@ describe('voice-request operations', () => {
     it.each([
       ['voiceRequest', () => service.voiceRequest(), `Max;sprechanfrage${NOW + OFFSET}`],
       ['emergencyVoiceRequest', () => service.emergencyVoiceRequest(), `Max;sprechanfragenotfall${NOW + OFFSET}`],
-    ])('%s stamps the server-corrected now and marks the request once the rename completed', async (_, request, name) => {
-      const done = request();
-      expect(client.names).toEqual([name]);
-      expect(service.voiceRequestInProgress()).toBe(false);
-      await client.complete();
-      await done;
-      expect(service.voiceRequestInProgress()).toBe(true);
-    });
+    ])(
+      '%s stamps the server-corrected now and marks the request once the rename completed',
+      async (_, request, name) => {
+        const done = request();
+        expect(client.names).toEqual([name]);
+        expect(service.voiceRequestInProgress()).toBe(false);
+        await client.complete();
+        await done;
+        expect(service.voiceRequestInProgress()).toBe(true);
+      },
+    );
 
     it('an accepted request plays the acceptance sound, turns active and unmutes silently', async () => {
       service.voiceRequestInProgress.set(true);
@@ -105,7 +115,12 @@ describe('voice-request operations', () => {
       await client.complete();
       await done;
       expect(client.names).toEqual(['Max;aktiv']);
-      expect(flags()).toEqual({ muted: false, voiceRequestInProgress: false, voiceRequestActive: true, acceptingInProgress: false });
+      expect(flags()).toEqual({
+        muted: false,
+        voiceRequestInProgress: false,
+        voiceRequestActive: true,
+        acceptingInProgress: false,
+      });
       expect(client.calls).toEqual(['unmuteMic']);
       expect(service.mutedLastSetting()).toBeUndefined();
     });
@@ -121,7 +136,12 @@ describe('voice-request operations', () => {
       await client.complete();
       await done;
       expect(client.names).toEqual(['Max']);
-      expect(flags()).toEqual({ muted: true, voiceRequestInProgress: false, voiceRequestActive: false, acceptingInProgress: false });
+      expect(flags()).toEqual({
+        muted: true,
+        voiceRequestInProgress: false,
+        voiceRequestActive: false,
+        acceptingInProgress: false,
+      });
       expect(client.calls).toEqual(['muteMic']);
       expect(service.mutedLastSetting()).toBeUndefined();
     });
@@ -193,10 +213,20 @@ describe('voice-request operations', () => {
   describe('peer groups and ringing', () => {
     const request = (seconds: number) => `;sprechanfrage${NOW + OFFSET - seconds * 1000}`;
     const setPeers = (...peers: [string, string][]) =>
-      service.roomState.set({ ...initialRoomState, peers: mapOf(...peers.map(([id, name]) => peer(id, { displayName: name }))) });
+      service.roomState.set({
+        ...initialRoomState,
+        peers: mapOf(...peers.map(([id, name]) => peer(id, { displayName: name }))),
+      });
 
     it('lists managers and drivers apart, without admins, drivers in speaking order', () => {
-      setPeers(['d1', 'Max' + request(60)], ['m1manager', 'Lena'], ['a1admin', 'Tom'], ['ma1manageradmin', 'Eva'], ['d2', 'Mia;sprechanfragenotfall' + (NOW + OFFSET - 10_000)], ['d3', 'Paul;aktiv']);
+      setPeers(
+        ['d1', 'Max' + request(60)],
+        ['m1manager', 'Lena'],
+        ['a1admin', 'Tom'],
+        ['ma1manageradmin', 'Eva'],
+        ['d2', 'Mia;sprechanfragenotfall' + (NOW + OFFSET - 10_000)],
+        ['d3', 'Paul;aktiv'],
+      );
       expect(service.peersLeiter.map((p) => p.id)).toEqual(['m1manager']);
       expect(service.peersUser.map((p) => p.id)).toEqual(['d3', 'd2', 'd1']);
     });
