@@ -59,6 +59,8 @@ export interface SfuTransportEvents extends Record<string, unknown[]> {
 export interface SfuProduceOptions {
   track: MediaStreamTrack;
   codecOptions?: SfuCodecOptions;
+  /** A paused producer sends no RTP at all, instead of the silence of its disabled track. */
+  zeroRtpOnPause?: boolean;
 }
 
 export interface SfuConsumeOptions {
@@ -244,7 +246,8 @@ function wrapTransport(transport: ms.Transport): SfuTransport {
   return {
     id: transport.id,
     on: forward<SfuTransportEvents>(transport),
-    produce: async ({ track, codecOptions }) => wrapProducer(await transport.produce({ track, codecOptions })),
+    produce: async ({ track, codecOptions, zeroRtpOnPause }) =>
+      wrapProducer(await transport.produce({ track, codecOptions, zeroRtpOnPause })),
     consume: async ({ id, producerId, kind, rtpParameters, codecOptions, appData }) =>
       wrapConsumer(
         await transport.consume({

@@ -96,15 +96,17 @@ abstract class Closable<Events extends Record<string, unknown[]>> extends FakeEm
 }
 
 export class FakeProducer extends Closable<{ trackended: [] }> implements SfuProducer {
-  paused = false;
+  /** As in the library, a producer made of a disabled track starts paused. */
+  paused: boolean;
 
   constructor(
     readonly id: string,
     readonly track: MediaStreamTrack,
     readonly rtpParameters: SfuRtpParameters,
-    readonly codecOptions: SfuProduceOptions['codecOptions'],
+    readonly options: Omit<SfuProduceOptions, 'track'>,
   ) {
     super();
+    this.paused = !track.enabled;
   }
 
   pause(): void {
@@ -217,13 +219,13 @@ export class FakeTransport extends FakeEmitter<SfuTransportEvents> implements Sf
     this.id = options.id;
   }
 
-  async produce({ track, codecOptions }: SfuProduceOptions): Promise<SfuProducer> {
+  async produce({ track, ...options }: SfuProduceOptions): Promise<SfuProducer> {
     await this.connect();
     const rtpParameters: SfuRtpParameters = { codecs: [{ mimeType: 'audio/opus' }], encodings: [{}] };
     const { id } = await new Promise<{ id: string }>((giveId, fail) =>
       this.emit('produce', { kind: 'audio', rtpParameters, appData: {} }, giveId, fail),
     );
-    return this.keep(new FakeProducer(id, track, rtpParameters, codecOptions));
+    return this.keep(new FakeProducer(id, track, rtpParameters, options));
   }
 
   async consume(options: SfuConsumeOptions): Promise<SfuConsumer> {

@@ -111,6 +111,11 @@ export class RoomClient implements VoiceRoomClient {
   private readonly dataConsumers = new Map<string, SfuDataConsumer>();
   /** Warm-up tracks held now, each with the timer that stops it. */
   private readonly warmUpTracks = new Map<MediaStreamTrack, TimerHandle>();
+  /**
+   * Whether the microphone is meant to be paused: the start state, then every mute and unmute. A
+   * rejoin pauses its new producer by it, so the SFU never hears a user the app shows as muted.
+   */
+  private micMuted = false;
   /** Audio-only was asked for; it is marked again after every rejoin, which resets the store's flag. */
   private audioOnlyWanted = false;
 
@@ -144,13 +149,14 @@ export class RoomClient implements VoiceRoomClient {
   /** Opens the signalling channel; the room is joined each time the channel opens. */
   join(muted: boolean): void {
     if (this.closed || this.signalling) return;
+    this.micMuted = muted;
     const signalling = this.platform.openSignalling(this.url);
     this.signalling = signalling;
     this.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'connecting' } });
 
     signalling.on('open', () => {
       this.connection += 1;
-      void this.joinRoom(muted, this.connection);
+      void this.joinRoom(this.connection);
     });
     signalling.on('failed', () => this.notify('error', 'WebSocket connection failed'));
     signalling.on('disconnected', () => {
@@ -191,7 +197,13 @@ export class RoomClient implements VoiceRoomClient {
     try {
       if (!transport) throw new Error('no sending transport');
       track = await this.platform.microphone.captureAudioTrack();
-      const producer = await transport.produce({ track, codecOptions: { opusStereo: true, opusDtx: true } });
+      // A muted microphone goes out silent until its pause takes the track off the sender.
+      track.enabled = !this.micMuted;
+      const producer = await transport.produce({
+        track,
+        codecOptions: { opusStereo: true, opusDtx: true },
+        zeroRtpOnPause: true,
+      });
       if (transport !== this.sendTransport) {
         // The connection was lost meanwhile; the rejoin makes its own producer.
         producer.close();
@@ -227,8 +239,9 @@ export class RoomClient implements VoiceRoomClient {
     }
   }
 
-  /** Pauses the microphone producer: its track is disabled at once, then the server is told. */
+  /** Pauses the microphone producer: its track is taken off the sender at once, then the server is told. */
   async muteMic(): Promise<void> {
+    this.micMuted = true;
     const producer = this.micProducerRef;
     if (!producer) return;
     producer.pause();
@@ -241,6 +254,7 @@ export class RoomClient implements VoiceRoomClient {
   }
 
   async unmuteMic(): Promise<void> {
+    this.micMuted = false;
     const producer = this.micProducerRef;
     if (!producer) return;
     producer.resume();
@@ -268,18 +282,20 @@ export class RoomClient implements VoiceRoomClient {
   }
 
   /**
-   * Asks the server to rename this participant. Completes normally either way; a refused name
-   * leaves the old one in the store and for the next rejoin.
+   * Asks the server to rename this participant; gives whether the server took the name. Never
+   * fails: a refused name leaves the old one in the store and for the next rejoin.
    */
-  async changeDisplayName(name: string): Promise<void> {
+  async changeDisplayName(name: string): Promise<boolean> {
     try {
       await this.request('changeDisplayName', { displayName: name });
       this.displayName = name;
       this.dispatch({ type: 'SET_DISPLAY_NAME', payload: { displayName: name } });
       this.notify('info', 'Display name changed');
+      return true;
     } catch (error) {
       this.notify('error', `Could not change display name: ${errorText(error)}`);
       this.dispatch({ type: 'SET_DISPLAY_NAME', payload: {} });
+      return false;
     }
   }
 
@@ -292,7 +308,7 @@ export class RoomClient implements VoiceRoomClient {
   }
 
   /** The joining sequence, run each time the signalling channel opens. */
-  private async joinRoom(muted: boolean, connection: number): Promise<void> {
+  private async joinRoom(connection: number): Promise<void> {
     const current = <T>(value: T): T => {
       if (this.closed || connection !== this.connection) throw OUTDATED;
       return value;
@@ -365,7 +381,7 @@ export class RoomClient implements VoiceRoomClient {
     }
 
     if (this.produce) {
-      void this.enableMic().then(() => (muted ? this.muteMic() : undefined));
+      void this.enableMic().then(() => (this.micMuted ? this.muteMic() : undefined));
       const transport = this.sendTransport;
       transport?.on('connectionstatechange', (state) => {
         if (state !== 'connected' || transport !== this.sendTransport) return;

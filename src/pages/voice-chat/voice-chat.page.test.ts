@@ -110,10 +110,10 @@ describe('voice chat screen', () => {
       expect(state(page)).toEqual({ refreshInProgress: false, closed: false, permissionsRequested: notCompatible });
     });
 
-    it('without an event it neither disconnects nor connects', async () => {
+    it('without an event it ends the connection and makes no new one', async () => {
       eventId = 0;
       const page = await created();
-      expect(steps).toEqual(['fetch']);
+      expect(steps).toEqual(['fetch', 'disconnect']);
       expect(page.refreshInProgress()).toBe(false);
     });
 

@@ -142,11 +142,12 @@ export class VoiceChatPage {
       this.algorithm.presentToast('REQUEST_FAILED', FAILURE_NOTICE_MS);
       return;
     }
+    // Without an event the own tile and its microphone switch are gone, so the microphone goes too.
+    this.voiceChat.disconnect();
     if (!(this.voiceChat.controlCenterEventId() > 0)) {
       this.refreshInProgress.set(false);
       return;
     }
-    this.voiceChat.disconnect();
     if (this.auth.android() && !this.auth.webVoiceChat() && !this.auth.desktopVoiceChat()) {
       const granted = await this.askMicrophone();
       if (!granted) this.permissionsRequested.set(true);

@@ -1,8 +1,9 @@
-import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
 import { SETTINGS } from '../../environments/settings-token';
 import { createStreamPlayer, type StreamPlayerFactory } from '../../platform/audio-player';
 import { platformMicrophone } from '../../platform/microphone';
 import { loadSfuLibrary } from '../../platform/sfu-library';
+import { AlgorithmService } from '../../services/algorithm.service';
 import { AuthService } from '../../services/auth.service';
 import { readRecord, readWholeNumber } from '../../services/reply-readers';
 import { ServerRequestService } from '../../services/server-request.service';
@@ -37,6 +38,9 @@ import { waitingSeconds } from './voice-request/waiting-time';
 export const RING_SOUND = 'assets/sounds/ring1.mp3';
 /** Plays on the driver's app when a manager accepts the request. */
 export const ACCEPTED_SOUND = 'assets/sounds/ring2.mp3';
+
+/** How long the notice of a refused voice request stays. */
+const VOICE_REQUEST_FAILED_MS = 3000;
 
 /** After this long without a microphone producer the screen asks the user to check the microphone. */
 export const NO_MICROPHONE_MS = 6000;
@@ -241,22 +245,35 @@ export class VoiceChatService {
   // The voice-request protocol: its whole state travels in the display names of the participants.
 
   private readonly sounds = inject(SOUND_PLAYER);
+  private readonly injector = inject(Injector);
   /** A name change started by a driver's reaction to a manager is in flight: no second one starts. */
   driverReactionInFlight = false;
 
-  /** Renames the own participant; completes whether or not the server took the new name. */
-  private async rename(name: string): Promise<void> {
-    await this.roomClient()?.changeDisplayName(name);
+  /** Renames the own participant; gives whether the server took the new name. */
+  private async rename(name: string): Promise<boolean> {
+    return (await this.roomClient()?.changeDisplayName(name)) ?? false;
   }
 
-  async voiceRequest(): Promise<void> {
-    await this.rename(voiceRequestName(this.username(), this.serverNow()));
-    this.voiceRequestInProgress.set(true);
+  voiceRequest(): Promise<void> {
+    return this.request(voiceRequestName(this.username(), this.serverNow()));
   }
 
-  async emergencyVoiceRequest(): Promise<void> {
-    await this.rename(emergencyVoiceRequestName(this.username(), this.serverNow()));
-    this.voiceRequestInProgress.set(true);
+  emergencyVoiceRequest(): Promise<void> {
+    return this.request(emergencyVoiceRequestName(this.username(), this.serverNow()));
+  }
+
+  /**
+   * A request the server refused reached no manager: the request state follows the name the
+   * others still see, so the buttons come back, and the user is told.
+   */
+  private async request(name: string): Promise<void> {
+    if (await this.rename(name)) {
+      this.voiceRequestInProgress.set(true);
+      return;
+    }
+    this.voiceRequestInProgress.set(hasVoiceRequest(this.roomState()?.me.displayName ?? ''));
+    // Looked up when needed: notices bring the screen kit, which the rest of the service does without.
+    this.injector.get(AlgorithmService).presentToast('VOICE_REQUEST_FAILED', VOICE_REQUEST_FAILED_MS);
   }
 
   async cancelVoiceRequest(): Promise<void> {

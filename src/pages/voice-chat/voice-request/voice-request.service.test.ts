@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { SETTINGS } from '../../../environments/settings-token';
 import { SOUND_PLAYER } from '../../../platform/sound-player';
+import { AlgorithmService } from '../../../services/algorithm.service';
 import { AuthService } from '../../../services/auth.service';
 import { ServerRequestService } from '../../../services/server-request.service';
 import { mapOf, peer } from '../../../voice/store/room-fixtures';
@@ -19,11 +20,15 @@ class FakeRoomClient implements VoiceRoomClient {
   readonly micProducer = {};
   readonly names: string[] = [];
   readonly calls: string[] = [];
+  /** The server refuses the next rename. */
+  refuseNext = false;
   private pending: (() => void)[] = [];
 
-  changeDisplayName(name: string): Promise<void> {
+  changeDisplayName(name: string): Promise<boolean> {
     this.names.push(name);
-    return new Promise((resolve) => this.pending.push(resolve));
+    const accepted = !this.refuseNext;
+    this.refuseNext = false;
+    return new Promise((resolve) => this.pending.push(() => resolve(accepted)));
   }
 
   /** Lets every rename in flight complete, and what they started run on. */
@@ -52,17 +57,20 @@ describe('voice-request operations', () => {
   let service: VoiceChatService;
   let client: FakeRoomClient;
   let played: string[];
+  let notices: string[];
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
     played = [];
+    notices = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: ServerRequestService, useValue: { send: vi.fn() } },
         { provide: AuthService, useValue: { deviceId: signal('DEVICE-TOKEN') } },
         { provide: SETTINGS, useValue: environment },
         { provide: SOUND_PLAYER, useValue: { play: (path: string) => played.push(path) } },
+        { provide: AlgorithmService, useValue: { presentToast: (key: string) => notices.push(key) } },
         {
           provide: VOICE_PLATFORM,
           useValue: {
@@ -105,6 +113,22 @@ describe('voice-request operations', () => {
         await client.complete();
         await done;
         expect(service.voiceRequestInProgress()).toBe(true);
+      },
+    );
+
+    it.each([
+      ['the bare name', 'Max', false],
+      ['an earlier request the server took', `Max;sprechanfrage${NOW}`, true],
+    ])(
+      'a refused request follows the name the others still see (%s) and tells the user',
+      async (_, acceptedName, stillRequesting) => {
+        service.roomState.set({ ...initialRoomState, me: { ...initialRoomState.me, displayName: acceptedName } });
+        client.refuseNext = true;
+        const done = service.voiceRequest();
+        await client.complete();
+        await done;
+        expect(service.voiceRequestInProgress()).toBe(stillRequesting);
+        expect(notices).toEqual(['VOICE_REQUEST_FAILED']);
       },
     );
 
