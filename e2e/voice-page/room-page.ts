@@ -1,7 +1,9 @@
 import './peer-connections';
 import { platformMicrophone } from '../../src/platform/microphone';
 import { loadSfuLibrary } from '../../src/platform/sfu-library';
+import { readPageOptions } from '../../src/voice/page-options';
 import { RoomClient } from '../../src/voice/room-client';
+import { roomClientOptions } from '../../src/voice/room-client-options';
 import { SignallingChannel } from '../../src/voice/signalling/signalling-channel';
 import { createRoomStore, type RoomStore } from '../../src/voice/store/room-store';
 import { platformTimers } from '../../src/voice/timers';
@@ -55,21 +57,11 @@ function join(options: JoinOptions): void {
     payload: { peerId: options.peerId, displayName: options.displayName, displayNameSet: true, device },
   });
   client = new RoomClient(
-    {
-      roomId: options.roomId,
-      peerId: options.peerId,
-      displayName: options.displayName,
-      device,
-      handlerName: undefined,
-      forceTcp: false,
-      produce: true,
-      consume: true,
-      forceH264: false,
-      forceVP9: false,
-      datachannel: true,
-      voiceHost: options.voiceHost,
-      webSocketScheme: 'ws',
-    },
+    roomClientOptions(
+      { roomId: options.roomId, peerId: options.peerId, displayName: options.displayName, device },
+      readPageOptions(''),
+      { voiceHost: options.voiceHost, webSocketScheme: 'ws' },
+    ),
     {
       loadSfuLibrary,
       microphone: platformMicrophone,

@@ -1,25 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RoomClient, WARM_UP_TRACK_MS, type RoomClientOptions } from './room-client';
+import { RoomClient } from './room-client';
+import { roomClientOptions, type RoomClientOptions } from './room-client-options';
+import { readPageOptions } from './page-options';
+import { WARM_UP_TRACK_MS } from './warm-up-tracks';
 import type { FakeRoomSignalling } from './fake-room-signalling';
 import { BOB, notificationTexts, roomClientRig, settle, type RoomClientRig } from './room-client.fixture';
 import { SignallingError } from './signalling/signalling-error';
 import { createRoomStore, type RoomStore } from './store/room-store';
 
-const OPTIONS: RoomClientOptions = {
-  roomId: '57/0',
-  peerId: 'hanspeer',
-  displayName: 'Hans',
-  device: { flag: 'chrome', name: 'Chrome', version: '126' },
-  handlerName: undefined,
-  forceTcp: false,
-  produce: true,
-  consume: true,
-  forceH264: false,
-  forceVP9: false,
-  datachannel: true,
-  voiceHost: 'voice.example',
-  webSocketScheme: 'wss',
-};
+const OPTIONS: RoomClientOptions = roomClientOptions(
+  {
+    roomId: '57/0',
+    peerId: 'hanspeer',
+    displayName: 'Hans',
+    device: { flag: 'chrome', name: 'Chrome', version: '126' },
+  },
+  readPageOptions(''),
+  { voiceHost: 'voice.example', webSocketScheme: 'wss' },
+);
 
 const JOINING_SEQUENCE = [
   'getRouterRtpCapabilities',

@@ -12,6 +12,7 @@ import { deviceRecord } from '../../voice/device-record';
 import { readPageOptions } from '../../voice/page-options';
 import { displayName, peerId, roomId } from '../../voice/room-addressing';
 import { RoomClient, type RoomClientPlatform } from '../../voice/room-client';
+import { roomClientOptions } from '../../voice/room-client-options';
 import { SignallingChannel } from '../../voice/signalling/signalling-channel';
 import { startsMuted } from '../../voice/starting-mute';
 import type { MeSlice, PeerRecord, RoomState } from '../../voice/store/room-state';
@@ -190,21 +191,16 @@ export class VoiceChatService {
     });
 
     const client = new RoomClient(
-      {
-        roomId: roomId(this.controlCenterEventId(), this.channel()),
-        peerId: ownPeerId,
-        displayName: ownName,
-        device,
-        handlerName: options.handler,
-        forceTcp: options.forceTcp,
-        produce: true,
-        consume: true,
-        forceH264: options.forceH264,
-        forceVP9: options.forceVP9,
-        datachannel: options.datachannel,
-        voiceHost: this.settings.voiceHost,
-        webSocketScheme: this.settings.webSocketScheme,
-      },
+      roomClientOptions(
+        {
+          roomId: roomId(this.controlCenterEventId(), this.channel()),
+          peerId: ownPeerId,
+          displayName: ownName,
+          device,
+        },
+        options,
+        this.settings,
+      ),
       this.platform,
     );
     this.roomClient.set(client);
