@@ -3,8 +3,8 @@ import { RoomClient } from './room-client';
 import { roomClientOptions, type RoomClientOptions } from './room-client-options';
 import { readPageOptions } from './page-options';
 import { WARM_UP_TRACK_MS } from './warm-up-tracks';
-import type { FakeRoomSignalling } from './fake-room-signalling';
-import { BOB, notificationTexts, roomClientRig, settle, type RoomClientRig } from './room-client.fixture';
+import type { FakeRoomSignalling } from '../testing/voice/fake-room-signalling';
+import { BOB, notificationTexts, roomClientRig, settle, type RoomClientRig } from '../testing/voice/fake-room-platform';
 import { SignallingError } from './signalling/signalling-error';
 import { createRoomStore, type RoomStore } from './store/room-store';
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FakeRoomSignalling } from './fake-room-signalling';
-import type { FakeConsumer, FakeDataConsumer, FakeDataProducer, FakeProducer } from './fake-sfu-library';
+import type { FakeRoomSignalling } from '../testing/voice/fake-room-signalling';
+import type { FakeConsumer, FakeDataConsumer, FakeDataProducer, FakeProducer } from '../testing/voice/fake-sfu-library';
 import { readPageOptions } from './page-options';
 import { RoomClient } from './room-client';
 import { roomClientOptions, type RoomClientOptions } from './room-client-options';
-import { BOB, notificationTexts, roomClientRig, settle, type RoomClientRig } from './room-client.fixture';
+import { BOB, notificationTexts, roomClientRig, settle, type RoomClientRig } from '../testing/voice/fake-room-platform';
 import { SignallingError } from './signalling/signalling-error';
 import type { MessageData } from './signalling/signalling-message';
 import { createRoomStore, type RoomStore } from './store/room-store';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeWebSockets, type FakeWebSocket } from '../../voice/signalling/fake-web-socket';
+import { fakeWebSockets, type FakeWebSocket } from '../../testing/platform/fake-web-socket';
 import { RelayLink, type RelayLinkTarget } from './relay-link';
 import { platformRelayTimers } from './relay-timers';
 

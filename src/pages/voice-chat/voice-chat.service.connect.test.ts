@@ -6,8 +6,8 @@ import { SETTINGS } from '../../environments/settings-token';
 import type { StreamPlayer } from '../../platform/audio-player';
 import { AuthService } from '../../services/auth.service';
 import { ServerRequestService } from '../../services/server-request.service';
-import type { FakeRoomSignalling } from '../../voice/fake-room-signalling';
-import { BOB, roomClientRig, settle, type RoomClientRig } from '../../voice/room-client.fixture';
+import type { FakeRoomSignalling } from '../../testing/voice/fake-room-signalling';
+import { BOB, roomClientRig, settle, type RoomClientRig } from '../../testing/voice/fake-room-platform';
 import type { MeSlice } from '../../voice/store/room-state';
 import { NO_MICROPHONE_MS, VOICE_PLATFORM, VoiceChatService } from './voice-chat.service';
 

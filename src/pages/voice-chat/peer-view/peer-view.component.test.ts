@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LEVEL_METER, type LevelListener } from '../../../platform/level-meter';
-import { consumer, mapOf, peer, producer } from '../../../voice/store/room-fixtures';
+import { consumer, mapOf, peer, producer } from '../../../testing/voice/fake-room-records';
 import { initialRoomState, type RoomState } from '../../../voice/store/room-state';
 import { VoiceChatService } from '../voice-chat.service';
 import type { Reaction } from '../voice-request/reactions';

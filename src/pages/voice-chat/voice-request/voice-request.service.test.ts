@@ -7,7 +7,7 @@ import { SOUND_PLAYER } from '../../../platform/sound-player';
 import { AlgorithmService } from '../../../services/algorithm.service';
 import { AuthService } from '../../../services/auth.service';
 import { ServerRequestService } from '../../../services/server-request.service';
-import { mapOf, peer } from '../../../voice/store/room-fixtures';
+import { mapOf, peer } from '../../../testing/voice/fake-room-records';
 import { initialRoomState } from '../../../voice/store/room-state';
 import type { VoiceRoomClient } from '../../../voice/voice-room-client';
 import { ACCEPTED_SOUND, RING_SOUND, VoiceChatService, VOICE_PLATFORM } from '../voice-chat.service';

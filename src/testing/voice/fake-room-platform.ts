@@ -1,9 +1,9 @@
 import { FakeRoomSignalling } from './fake-room-signalling';
 import { FakeMicrophone, FakeSfuLibrary } from './fake-sfu-library';
-import type { MessageData } from './signalling/signalling-message';
-import type { RoomNotification } from './store/room-state';
-import type { RoomStore } from './store/room-store';
-import type { TimerHandle, Timers } from './timers';
+import type { MessageData } from '../../voice/signalling/signalling-message';
+import type { RoomNotification } from '../../voice/store/room-state';
+import type { RoomStore } from '../../voice/store/room-store';
+import type { TimerHandle, Timers } from '../../voice/timers';
 
 /** A fake server's room and the pieces a room client is built with in tests. */
 

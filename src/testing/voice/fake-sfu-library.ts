@@ -1,4 +1,4 @@
-import type { Microphone } from '../platform/microphone';
+import type { Microphone } from '../../platform/microphone';
 import type {
   SfuConsumeDataOptions,
   SfuConsumeOptions,
@@ -16,7 +16,7 @@ import type {
   SfuTransport,
   SfuTransportEvents,
   SfuTransportOptions,
-} from '../platform/sfu-library';
+} from '../../platform/sfu-library';
 
 /**
  * Test doubles of the SFU client library and the microphone. They behave as the library does
