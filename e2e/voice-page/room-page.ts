@@ -6,7 +6,7 @@ import { RoomClient } from '../../src/voice/room-client';
 import { roomClientOptions } from '../../src/voice/room-client-options';
 import { SignallingChannel } from '../../src/voice/signalling/signalling-channel';
 import { createRoomStore, type RoomStore } from '../../src/voice/store/room-store';
-import { platformTimers } from '../../src/voice/timers';
+import { platformTimers } from '../../src/platform/timers';
 import { inboundAudioBytes } from './peer-connections';
 
 /** Drives one room client and its store in the browser, for the browser tests of the voice room. */

@@ -22,7 +22,7 @@ import { notify } from './store/notify';
 import type { RoomAction } from './store/room-actions';
 import type { NotificationType } from './store/room-state';
 import type { RoomStore } from './store/room-store';
-import type { Timers } from './timers';
+import type { OneShotTimers } from '../platform/timers';
 import { armConnect, armSendTransport, transportOptions } from './transport-events';
 import type { VoiceRoomClient } from './voice-room-client';
 import { WarmUpTracks } from './warm-up-tracks';
@@ -32,7 +32,7 @@ export interface RoomClientPlatform {
   loadSfuLibrary: SfuLibraryLoader;
   microphone: Microphone;
   openSignalling: RoomSignallingFactory;
-  timers: Timers;
+  timers: OneShotTimers;
 }
 
 /** Thrown inside a joining sequence that a newer connection, or `close()`, has overtaken. */

@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from './timers';
+import type { OneShotTimers, TimeoutHandle } from '../platform/timers';
 
 /** How long the muted warm-up track holds the microphone, which lets received audio play unprompted. */
 export const WARM_UP_TRACK_MS = 120_000;
@@ -6,9 +6,9 @@ export const WARM_UP_TRACK_MS = 120_000;
 /** The disabled microphone tracks a room client holds for a while after each join. */
 export class WarmUpTracks {
   /** Each track held now, with the timer that stops it. */
-  private readonly held = new Map<MediaStreamTrack, TimerHandle>();
+  private readonly held = new Map<MediaStreamTrack, TimeoutHandle>();
 
-  constructor(private readonly timers: Timers) {}
+  constructor(private readonly timers: OneShotTimers) {}
 
   hold(track: MediaStreamTrack): void {
     track.enabled = false;

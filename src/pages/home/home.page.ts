@@ -18,6 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { globe, person, refresh } from 'ionicons/icons';
 import { AlgorithmService } from '../../services/algorithm.service';
+import { NOTICE_MS } from '../../services/notice';
 import type { ControlCenterEvent } from '../../services/control-center-event';
 import { ControlCenterEventService } from '../../services/control-center-event.service';
 import { segmentValueOf, slideIndexOf } from '../shared/segment-slides/segment-index';
@@ -25,7 +26,6 @@ import { SegmentSlidesDirective, type SlideLayout } from '../shared/segment-slid
 import { ControlCenterEventCardComponent } from './control-center-event-card/control-center-event-card.component';
 import { buildEventPages } from './event-pages';
 
-const NOTICE_MS = 3000;
 const PAGE_COUNT = 2;
 
 /** The first tab: public events ahead or running, and the user's own events, on two swipeable pages. */

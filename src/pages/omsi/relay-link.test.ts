@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeWebSockets, type FakeWebSocket } from '../../testing/platform/fake-web-socket';
 import { RelayLink, type RelayLinkTarget } from './relay-link';
-import { platformRelayTimers } from './relay-timers';
+import { platformTimers } from '../../platform/timers';
 
 const ADDRESS = 'ws://relay.test:8544/Ruvenko_App-war2/actions';
 const POLL = '{"action":"getData","id":"TOKEN"}';
@@ -34,7 +34,7 @@ describe('RelayLink', () => {
         if (failCreation) throw new SyntaxError('cannot create');
         return sockets.factory(address, []);
       },
-      timers: platformRelayTimers,
+      timers: platformTimers,
       target,
       afterTick: () => ticks++,
     });

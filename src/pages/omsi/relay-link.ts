@@ -1,5 +1,5 @@
 import { WEB_SOCKET_OPEN, type WebSocketLike } from '../../platform/web-socket';
-import type { IntervalHandle, RelayTimers, TimeoutHandle } from './relay-timers';
+import type { IntervalHandle, Timers, TimeoutHandle } from '../../platform/timers';
 
 export const POLL_PERIOD_MS = 200;
 export const RETRY_DELAY_MS = 2000;
@@ -18,7 +18,7 @@ export interface RelayLinkOptions {
   address: string;
   /** Creates the WebSocket; may throw when the link cannot even be created. */
   openSocket(address: string): WebSocketLike;
-  timers: RelayTimers;
+  timers: Timers;
   target: RelayLinkTarget;
   /** Runs at the end of every tick, whether or not a link exists: the automatic view rule. */
   afterTick(): void;

@@ -28,6 +28,7 @@ import { DesktopHost } from '../../platform/desktop-host';
 import { Device } from '../../platform/device';
 import { platformMicrophone } from '../../platform/microphone';
 import { AlgorithmService } from '../../services/algorithm.service';
+import { NOTICE_MS } from '../../services/notice';
 import { AuthService } from '../../services/auth.service';
 import { PeerView } from './peer-view/peer-view.component';
 import { VoiceChatService } from './voice-chat.service';
@@ -51,7 +52,6 @@ export const MICROPHONE_AUTHORISATION = new InjectionToken<() => Promise<boolean
 
 /** How often the screen redraws on its own, so that waiting times keep counting. */
 export const CLOCK_MS = 1000;
-const FAILURE_NOTICE_MS = 3000;
 
 /** The voice radio: channels, the own tile and the tiles of the visible participants. */
 @Component({
@@ -139,7 +139,7 @@ export class VoiceChatPage {
       await this.voiceChat.fetchVoiceChatData();
     } catch {
       // The screen stays in its refreshing state until the user refreshes again.
-      this.algorithm.presentToast('REQUEST_FAILED', FAILURE_NOTICE_MS);
+      this.algorithm.presentToast('REQUEST_FAILED', NOTICE_MS);
       return;
     }
     // Without an event the own tile and its microphone switch are gone, so the microphone goes too.

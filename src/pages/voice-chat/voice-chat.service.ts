@@ -1,13 +1,13 @@
 import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
 import { SETTINGS } from '../../environments/settings-token';
-import { createStreamPlayer, type StreamPlayerFactory } from '../../platform/audio-player';
+import { createStreamPlayer, type StreamPlayer, type StreamPlayerFactory } from '../../platform/audio-player';
 import { platformMicrophone } from '../../platform/microphone';
 import { loadSfuLibrary } from '../../platform/sfu-library';
 import { AlgorithmService } from '../../services/algorithm.service';
+import { NOTICE_MS } from '../../services/notice';
 import { AuthService } from '../../services/auth.service';
 import { readRecord, readWholeNumber } from '../../services/reply-readers';
 import { ServerRequestService } from '../../services/server-request.service';
-import type { AudioPlayer } from '../../voice/audio-player';
 import { deviceRecord } from '../../voice/device-record';
 import { readPageOptions } from '../../voice/page-options';
 import { displayName, peerId, roomId } from '../../voice/room-addressing';
@@ -17,7 +17,7 @@ import { SignallingChannel } from '../../voice/signalling/signalling-channel';
 import { startsMuted } from '../../voice/starting-mute';
 import type { MeSlice, PeerRecord, RoomState } from '../../voice/store/room-state';
 import { createRoomStore, type RoomStore } from '../../voice/store/room-store';
-import { platformTimers, type TimerHandle } from '../../voice/timers';
+import { platformTimers, type TimeoutHandle } from '../../platform/timers';
 import type { VoiceRoomClient } from '../../voice/voice-room-client';
 import { SOUND_PLAYER } from '../../platform/sound-player';
 import {
@@ -39,9 +39,6 @@ import { waitingSeconds } from './voice-request/waiting-time';
 export const RING_SOUND = 'assets/sounds/ring1.mp3';
 /** Plays on the driver's app when a manager accepts the request. */
 export const ACCEPTED_SOUND = 'assets/sounds/ring2.mp3';
-
-/** How long the notice of a refused voice request stays. */
-const VOICE_REQUEST_FAILED_MS = 3000;
 
 /** After this long without a microphone producer the screen asks the user to check the microphone. */
 export const NO_MICROPHONE_MS = 6000;
@@ -98,7 +95,7 @@ export class VoiceChatService {
   readonly store = signal<RoomStore | undefined>(undefined);
   readonly roomClient = signal<VoiceRoomClient | undefined>(undefined);
   readonly muteAll = signal(false);
-  readonly audioMap = new Map<string, AudioPlayer>();
+  readonly audioMap = new Map<string, StreamPlayer>();
   readonly voiceRequestInProgress = signal(false);
   readonly voiceRequestActive = signal(false);
   readonly acceptingInProgress = signal(false);
@@ -112,7 +109,7 @@ export class VoiceChatService {
   /** The state of the connection's store, for the screen; undefined while there is no connection. */
   readonly roomState = signal<RoomState | undefined>(undefined);
   private stopWatchingStore: (() => void) | undefined;
-  private noMicrophoneTimer: TimerHandle | undefined;
+  private noMicrophoneTimer: TimeoutHandle | undefined;
 
   /** Now on the server's clock, in ms since the epoch: the clock of every shared time stamp. */
   serverNow(): number {
@@ -269,7 +266,7 @@ export class VoiceChatService {
     }
     this.voiceRequestInProgress.set(hasVoiceRequest(this.roomState()?.me.displayName ?? ''));
     // Looked up when needed: notices bring the screen kit, which the rest of the service does without.
-    this.injector.get(AlgorithmService).presentToast('VOICE_REQUEST_FAILED', VOICE_REQUEST_FAILED_MS);
+    this.injector.get(AlgorithmService).presentToast('VOICE_REQUEST_FAILED', NOTICE_MS);
   }
 
   async cancelVoiceRequest(): Promise<void> {
@@ -380,7 +377,7 @@ export class VoiceChatService {
   }
 
   /** The audio player of a peer id, made on first need and kept for the whole run. */
-  audioPlayerFor(id: string): AudioPlayer {
+  audioPlayerFor(id: string): StreamPlayer {
     let player = this.audioMap.get(id);
     if (!player) {
       player = this.platform.createStreamPlayer();

@@ -18,7 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mic, micOff, ribbon, volumeHigh } from 'ionicons/icons';
 import { LEVEL_METER, type LevelMeter } from '../../../platform/level-meter';
-import type { AudioPlayer } from '../../../voice/audio-player';
+import type { StreamPlayer } from '../../../platform/audio-player';
 import { VoiceChatService } from '../voice-chat.service';
 import { bareName, isMutedName } from '../voice-request/markers';
 import { reactionFor } from '../voice-request/reactions';
@@ -162,7 +162,7 @@ export class PeerView {
     }, REACTION_DELAY_MS);
   }
 
-  private player(): AudioPlayer | undefined {
+  private player(): StreamPlayer | undefined {
     return this.voiceChat.audioMap.get(this.peerId());
   }
 
