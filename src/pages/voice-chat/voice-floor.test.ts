@@ -1,16 +1,18 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { environment } from '../../../environments/environment';
-import { SETTINGS } from '../../../environments/settings-token';
-import { SOUND_PLAYER } from '../../../platform/sound-player';
-import { AlgorithmService } from '../../../services/algorithm.service';
-import { AuthService } from '../../../services/auth.service';
-import { ServerRequestService } from '../../../services/server-request.service';
-import { mapOf, peer } from '../../../testing/voice/fake-room-records';
-import { initialRoomState } from '../../../voice/store/room-state';
-import type { VoiceRoomClient } from '../../../voice/voice-room-client';
-import { ACCEPTED_SOUND, RING_SOUND, VoiceChatService, VOICE_PLATFORM } from '../voice-chat.service';
+import { environment } from '../../environments/environment';
+import { SETTINGS } from '../../environments/settings-token';
+import { SOUND_PLAYER } from '../../platform/sound-player';
+import { AlgorithmService } from '../../services/algorithm.service';
+import { AuthService } from '../../services/auth.service';
+import { ServerRequestService } from '../../services/server-request.service';
+import { mapOf, peer } from '../../testing/voice/fake-room-records';
+import { initialRoomState } from '../../voice/store/room-state';
+import type { VoiceRoomClient } from '../../voice/voice-room-client';
+import { VoiceChatService } from './voice-chat.service';
+import { ACCEPTED_SOUND, REACTION_DELAY_MS, RING_SOUND } from './voice-floor';
+import { VOICE_PLATFORM } from './voice-platform';
 
 const NOW = 1_700_000_000_000;
 const OFFSET = 2500;
@@ -234,6 +236,66 @@ describe('voice-request operations', () => {
     });
   });
 
+  describe('reactions to the markers of the others', () => {
+    const OWN_ID = 'own1';
+    const MANAGER_ID = 'boss1manager';
+    const room = (ownName: string, ...peers: [string, string][]) =>
+      service.roomState.set({
+        ...initialRoomState,
+        me: { ...initialRoomState.me, id: OWN_ID, displayName: ownName },
+        peers: mapOf(...peers.map(([id, name]) => peer(id, { displayName: name }))),
+      });
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.setSystemTime(NOW);
+    });
+
+    it('a driver turns active 50 ms after a manager accepted, once however often the room changes meanwhile', async () => {
+      service.voiceRequestInProgress.set(true);
+      room('Max;sprechanfrage17', [MANAGER_ID, `Lena;annehmen${OWN_ID}`]);
+      TestBed.tick();
+      room('Max;sprechanfrage17', [MANAGER_ID, `Lena;annehmen${OWN_ID}`], ['d2', 'Mia']);
+      TestBed.tick();
+      vi.advanceTimersByTime(REACTION_DELAY_MS - 1);
+      expect(client.names).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(client.names).toEqual(['Max;aktiv']);
+      expect(played).toEqual([ACCEPTED_SOUND]);
+    });
+
+    it('starts nothing when the marker no longer calls for it 50 ms later', () => {
+      service.voiceRequestInProgress.set(true);
+      room('Max;sprechanfrage17', [MANAGER_ID, `Lena;annehmen${OWN_ID}`]);
+      TestBed.tick();
+      service.voiceRequestInProgress.set(false);
+      vi.advanceTimersByTime(REACTION_DELAY_MS);
+      expect(client.names).toEqual([]);
+    });
+
+    it('a manager finishes an accept when the driver shows active', () => {
+      service.isControlCenterManager.set(true);
+      service.username.set('Lena');
+      service.acceptingInProgress.set(true);
+      room('Lena;annehmend9', ['d9', 'Max;aktiv']);
+      TestBed.tick();
+      vi.advanceTimersByTime(REACTION_DELAY_MS);
+      expect(client.names).toEqual(['Lena']);
+    });
+
+    it.each([
+      ['an acceptance for another peer', `Lena;annehmenother7`, MANAGER_ID],
+      ['an acceptance by a peer who is no manager', `Lena;annehmen${OWN_ID}`, 'd7'],
+      ['an acceptance by an admin, whom nobody sees', `Lena;annehmen${OWN_ID}`, 'a7manageradmin'],
+    ])('%s does nothing', (_, name, id) => {
+      service.voiceRequestInProgress.set(true);
+      room('Max;sprechanfrage17', [id, name]);
+      TestBed.tick();
+      vi.advanceTimersByTime(100);
+      expect(client.names).toEqual([]);
+    });
+  });
+
   describe('peer groups and ringing', () => {
     const request = (seconds: number) => `;sprechanfrage${NOW + OFFSET - seconds * 1000}`;
     const setPeers = (...peers: [string, string][]) =>
@@ -277,29 +339,29 @@ describe('voice-request operations', () => {
     it('rings once per request on a manager app, and again for a new request only after 10 000 ms', () => {
       service.isControlCenterManager.set(true);
       setPeers(['d1', 'Max' + request(0)]);
-      void service.peersUser;
+      TestBed.tick();
       service.voiceRequestTime({ id: 'd1', displayName: 'Max' + request(0) });
       expect(played).toEqual([RING_SOUND]);
 
       // Cancelled and asked again within 10 000 ms: no second ring.
       setPeers(['d1', 'Max']);
-      void service.peersUser;
+      TestBed.tick();
       vi.setSystemTime(NOW + 5000);
       setPeers(['d1', 'Max' + request(0)]);
-      void service.peersUser;
+      TestBed.tick();
       expect(played).toEqual([RING_SOUND]);
 
       setPeers(['d1', 'Max']);
-      void service.peersUser;
+      TestBed.tick();
       vi.setSystemTime(NOW + 10_001);
       setPeers(['d1', 'Max' + request(0)]);
-      void service.peersUser;
+      TestBed.tick();
       expect(played).toEqual([RING_SOUND, RING_SOUND]);
     });
 
     it('never rings on a driver app', () => {
       setPeers(['d1', 'Max' + request(3)]);
-      void service.peersUser;
+      TestBed.tick();
       expect(played).toEqual([]);
     });
   });
