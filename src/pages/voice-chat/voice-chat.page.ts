@@ -30,7 +30,7 @@ import { platformMicrophone } from '../../platform/microphone';
 import { AlgorithmService } from '../../services/algorithm.service';
 import { NOTICE_MS } from '../../services/notice';
 import { AuthService } from '../../services/auth.service';
-import { PeerView } from './peer-view/peer-view.component';
+import { PeerView, type TileAction } from './peer-view/peer-view.component';
 import { VoiceChatService } from './voice-chat.service';
 import { isManagerId } from './voice-request/markers';
 
@@ -181,6 +181,22 @@ export class VoiceChatPage {
       if (peerId === ownId) continue;
       player.play().catch((error: unknown) => console.log('playback not resumed: ' + String(error)));
     }
+  }
+
+  /** Carries out what the user asked for on the tile of `peerId`. */
+  onTileAction(action: TileAction, peerId: string): void {
+    const voice = this.voiceChat;
+    const run: Record<TileAction, () => Promise<void>> = {
+      mute: () => voice.mute(false),
+      unmute: () => voice.unmute(false),
+      voiceRequest: () => voice.voiceRequest(),
+      emergencyVoiceRequest: () => voice.emergencyVoiceRequest(),
+      accept: () => voice.acceptVoiceRequest(peerId),
+      hangUp: () => voice.hangUpVoiceRequest(peerId),
+      cancel: () => voice.cancelVoiceRequest(),
+      ownHangUp: () => voice.endVoiceRequest(),
+    };
+    void run[action]();
   }
 
   close(): void {

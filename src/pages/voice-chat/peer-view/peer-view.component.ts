@@ -6,6 +6,7 @@ import {
   effect,
   inject,
   input,
+  output,
   signal,
   untracked,
 } from '@angular/core';
@@ -31,6 +32,10 @@ export interface TilePeer {
   readonly displayName: string | null;
 }
 
+/** What the user asked for on a tile; the screen carries it out. */
+export type TileAction =
+  'mute' | 'unmute' | 'voiceRequest' | 'emergencyVoiceRequest' | 'accept' | 'hangUp' | 'cancel' | 'ownHangUp';
+
 /** A tile whose participant has no track yet looks again after this long. */
 export const TRACK_RETRY_MS = 1000;
 
@@ -51,6 +56,8 @@ export class PeerView {
   readonly manager = input(false);
   /** The screen's clock, so that a waiting time keeps counting. */
   readonly now = input(0);
+  /** The own microphone switch, the voice-request buttons and a manager's accept and hang-up. */
+  readonly action = output<TileAction>();
 
   readonly audioVolume = signal(0);
   readonly muted = signal(false);
