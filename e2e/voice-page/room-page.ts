@@ -1,6 +1,6 @@
 import './peer-connections';
 import { platformMicrophone } from '../../src/platform/microphone';
-import { loadSfuLibrary } from '../../src/platform/sfu-library';
+import { loadSfuLibrary } from '../../src/platform/mediasoup-library';
 import { readPageOptions } from '../../src/voice/page-options';
 import { RoomClient } from '../../src/voice/room-client';
 import { roomClientOptions } from '../../src/voice/room-client-options';

@@ -2,7 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import { SETTINGS } from '../../environments/settings-token';
 import { createStreamPlayer, type StreamPlayerFactory } from '../../platform/audio-player';
 import { platformMicrophone } from '../../platform/microphone';
-import { loadSfuLibrary } from '../../platform/sfu-library';
+import { loadSfuLibrary } from '../../platform/mediasoup-library';
 import { platformTimers } from '../../platform/timers';
 import type { RoomClientPlatform } from '../../voice/room-client';
 import { SignallingChannel } from '../../voice/signalling/signalling-channel';

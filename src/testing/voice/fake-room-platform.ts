@@ -1,5 +1,6 @@
 import { FakeRoomSignalling } from './fake-room-signalling';
-import { FakeMicrophone, FakeSfuLibrary } from './fake-sfu-library';
+import { FakeMicrophone } from '../platform/fake-microphone';
+import { FakeSfuLibrary } from './fake-sfu-library';
 import type { MessageData } from '../../voice/signalling/signalling-message';
 import type { RoomNotification } from '../../voice/store/room-state';
 import type { RoomStore } from '../../voice/store/room-store';

@@ -1,4 +1,3 @@
-import type { Microphone } from '../../platform/microphone';
 import type {
   SfuConsumeDataOptions,
   SfuConsumeOptions,
@@ -17,69 +16,15 @@ import type {
   SfuTransportEvents,
   SfuTransportOptions,
 } from '../../platform/sfu-library';
+import { fakeTrack } from '../platform/fake-microphone';
+import { FakeEmitter } from './fake-emitter';
 
 /**
- * Test doubles of the SFU client library and the microphone. They behave as the library does
- * where the room client relies on it: a transport raises "connect" before its first produce or
+ * Test doubles of the SFU client library. They behave as the library does where the room client
+ * relies on it: a transport raises "connect" before its first produce or
  * consume, "produce" and "producedata" wait for the server's id, and closing a transport raises
  * "transportclose" on everything made on it.
  */
-
-type AnyListener = (...args: unknown[]) => void;
-
-class FakeEmitter<Events extends Record<string, unknown[]>> {
-  private readonly handlers = new Map<string, AnyListener[]>();
-
-  on<E extends keyof Events & string>(event: E, listener: (...args: Events[E]) => void): void {
-    const list = this.handlers.get(event) ?? [];
-    list.push(listener as unknown as AnyListener);
-    this.handlers.set(event, list);
-  }
-
-  emit<E extends keyof Events & string>(event: E, ...args: Events[E]): void {
-    for (const listener of this.handlers.get(event) ?? []) listener(...args);
-  }
-
-  listenerCount(event: string): number {
-    return this.handlers.get(event)?.length ?? 0;
-  }
-}
-
-export interface FakeTrack {
-  readonly id: string;
-  readonly kind: 'audio';
-  enabled: boolean;
-  readyState: 'live' | 'ended';
-  stop(): void;
-}
-
-let trackCount = 0;
-
-export function fakeTrack(): MediaStreamTrack {
-  const track: FakeTrack = {
-    id: `track-${++trackCount}`,
-    kind: 'audio',
-    enabled: true,
-    readyState: 'live',
-    stop() {
-      track.readyState = 'ended';
-    },
-  };
-  return track as unknown as MediaStreamTrack;
-}
-
-export class FakeMicrophone implements Microphone {
-  readonly tracks: FakeTrack[] = [];
-  /** When set, access is refused with this error. */
-  refusal: Error | undefined;
-
-  async captureAudioTrack(): Promise<MediaStreamTrack> {
-    if (this.refusal) throw this.refusal;
-    const track = fakeTrack();
-    this.tracks.push(track as unknown as FakeTrack);
-    return track;
-  }
-}
 
 abstract class Closable<Events extends Record<string, unknown[]>> extends FakeEmitter<Events & { transportclose: [] }> {
   closed = false;
