@@ -76,14 +76,14 @@ function instrument(): void {
     intervals.set(id, period ?? 0);
     return id;
   }) as typeof window.setInterval;
-  window.clearTimeout = (id?: number) => {
+  window.clearTimeout = ((id?: number) => {
     forget(id);
     originalClearTimeout(id);
-  };
-  window.clearInterval = (id?: number) => {
+  }) as typeof window.clearTimeout;
+  window.clearInterval = ((id?: number) => {
     forget(id);
     originalClearInterval(id);
-  };
+  }) as typeof window.clearInterval;
   const PlatformWebSocket = window.WebSocket;
   window.WebSocket = class extends PlatformWebSocket {
     constructor(url: string | URL, protocols?: string | string[]) {
