@@ -24,7 +24,7 @@ function watchAudio() {
       super(...args);
       w.__pcs.push(this);
     }
-  } as typeof RTCPeerConnection;
+  };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (!w.__media.includes(this)) w.__media.push(this);

@@ -98,7 +98,7 @@ function instrument(): void {
       super(configuration);
       connections.add(this);
     }
-  } as typeof RTCPeerConnection;
+  };
   (window as unknown as { liveResources(): LiveResources }).liveResources = () => {
     for (const connection of connections) if (connection.signalingState === 'closed') connections.delete(connection);
     return {
