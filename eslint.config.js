@@ -54,6 +54,22 @@ export default defineConfig(
       '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
       // A promise returned from inside try without await escapes its catch and finally.
       '@typescript-eslint/return-await': ['error', 'in-try-catch'],
+      // Fakes and handler tables meet promise-returning interfaces with async; no-floating-promises catches a lost await.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    files: ['**/*.test.ts'],
+    rules: {
+      // Vitest's asymmetric matchers (expect.any, expect.objectContaining) are typed any.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+    },
+  },
+  {
+    files: ['**/*.test.ts', 'scripts/**'],
+    rules: {
+      // Tests spy on methods (expect(service.method)), and tests and benchmarks patch prototypes and call the originals with .call.
+      '@typescript-eslint/unbound-method': 'off',
     },
   },
   {
