@@ -63,7 +63,7 @@ async function receivedAudioBytes(page: Page): Promise<number> {
     let bytes = 0;
     for (const pc of (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs) {
       if (pc.connectionState === 'closed') continue;
-      (await pc.getStats()).forEach((report) => {
+      (await pc.getStats()).forEach((report: Partial<RTCInboundRtpStreamStats>) => {
         if (report.type === 'inbound-rtp' && report.kind === 'audio') bytes += report.bytesReceived ?? 0;
       });
     }
