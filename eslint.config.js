@@ -102,6 +102,7 @@ export default defineConfig(
   },
   {
     files: ['src/**/*.html'],
+    // The page shell that the build fills in, not a component template.
     ignores: ['src/index.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },
