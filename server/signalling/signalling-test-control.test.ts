@@ -37,7 +37,7 @@ describe('signalling test channel', () => {
     const inRoom = await Promise.all([0, 1].map(() => TestPeer.connect(server.port, '57/0', makePeerId())));
     const elsewhere = await TestPeer.connect(server.port, '57/1', makePeerId());
     await Promise.all([...inRoom, elsewhere].map((peer) => peer.join('Someone')));
-    const stats = async (room = '') =>
+    const stats = async (room = ''): Promise<unknown> =>
       (await fetch(`${control}/stats${room ? `?room=${encodeURIComponent(room)}` : ''}`)).json();
 
     expect(await stats('57/0')).toEqual({ rooms: 1, peers: 2, transports: 4 });
@@ -62,7 +62,8 @@ describe('signalling test channel', () => {
       appData: {},
     });
     await peer.request('pauseProducer', { producerId });
-    const peers = async () => (await fetch(`${control}/peers?room=${encodeURIComponent('58/2')}`)).json();
+    const peers = async (): Promise<unknown> =>
+      (await fetch(`${control}/peers?room=${encodeURIComponent('58/2')}`)).json();
     expect(await peers()).toEqual([
       { id: peer.peerId, displayName: 'Anna', producers: [{ id: producerId, paused: true, packets: 0 }] },
     ]);

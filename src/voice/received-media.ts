@@ -30,7 +30,11 @@ export class ReceivedMedia implements HeldMedia {
   private readonly consumers = new Map<string, SfuConsumer>();
   private readonly dataConsumers = new Map<string, SfuDataConsumer>();
 
-  constructor(private readonly room: ReceivingRoom) {}
+  private readonly room: ReceivingRoom;
+
+  constructor(room: ReceivingRoom) {
+    this.room = room;
+  }
 
   consumerPeer(consumerId: string): string | null | undefined {
     const consumer = this.consumers.get(consumerId);

@@ -36,7 +36,7 @@ export interface RoomClientPlatform {
 }
 
 /** Thrown inside a joining sequence that a newer connection, or `close()`, has overtaken. */
-const OUTDATED = Symbol('outdated joining sequence');
+const OUTDATED = new Error('outdated joining sequence');
 
 /**
  * The app's end of one voice room: signalling, the SFU client library's device and transports,

@@ -46,10 +46,13 @@ export const DATA_PRODUCERS: Readonly<Record<DataProducerKind, DataProducerSetti
 export class SentDataChannels {
   private readonly producers = new Map<DataProducerKind, SfuDataProducer>();
 
-  constructor(
-    private readonly store: RoomStore,
-    private readonly notify: (type: NotificationType, text: string) => void,
-  ) {}
+  private readonly store: RoomStore;
+  private readonly notify: (type: NotificationType, text: string) => void;
+
+  constructor(store: RoomStore, notify: (type: NotificationType, text: string) => void) {
+    this.store = store;
+    this.notify = notify;
+  }
 
   /** Makes the data producer of one kind; a newer one replaces the older reference. */
   async enable(kind: DataProducerKind, transport: SfuTransport | undefined): Promise<void> {

@@ -8,7 +8,11 @@ export class WarmUpTracks {
   /** Each track held now, with the timer that stops it. */
   private readonly held = new Map<MediaStreamTrack, TimeoutHandle>();
 
-  constructor(private readonly timers: OneShotTimers) {}
+  private readonly timers: OneShotTimers;
+
+  constructor(timers: OneShotTimers) {
+    this.timers = timers;
+  }
 
   hold(track: MediaStreamTrack): void {
     track.enabled = false;
