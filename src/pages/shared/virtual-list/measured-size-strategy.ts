@@ -3,8 +3,8 @@ import { Subject, distinctUntilChanged } from 'rxjs';
 import { ItemSizes, rangeToDraw } from './item-sizes';
 
 /** How far beyond the view items are kept drawn, and drawn ahead once that margin runs short, in view heights. */
-const MIN_BUFFER_VIEWS = 0.5;
-const MAX_BUFFER_VIEWS = 1.5;
+const MIN_BUFFER_VIEWS = 1;
+const MAX_BUFFER_VIEWS = 3;
 
 /**
  * Draws the items in view plus a margin, for items whose heights differ and are known only once
