@@ -41,6 +41,8 @@ interface Row {
   scrollInbox: number;
   /** The longest main-thread task once the first list reply had arrived (0: none over 50 ms). */
   longestTask: number;
+  /** The step in which the longest task started. */
+  longestTaskStep: string;
 }
 
 /** The page's own record, kept before any of its scripts run. */
@@ -89,8 +91,14 @@ function instrument(token: string): void {
   /** Measures from the next tap's input event to the frame that shows `selector`. */
   let nextTap: Promise<number> = Promise.resolve(0);
   const bench = {
+    /** The longest task that ended after `from`, and when it started (a duration of 0: none). */
     longestTaskSince: (from: number) =>
-      Math.max(0, ...longTasks.filter((task) => task.end > from).map((task) => task.end - task.start)),
+      longTasks
+        .filter((task) => task.end > from)
+        .reduce((longest, task) => (task.end - task.start > longest.end - longest.start ? task : longest), {
+          start: from,
+          end: from,
+        }),
     replyEnd,
     /** From the end of the next reply of `action` after `after` to the element on screen. */
     replyToShown: async (action: string, after: number, selector: string, text?: string) => {
@@ -171,19 +179,37 @@ async function measureSize(browser: Browser, token: string, size: number): Promi
     await page.goto(APP_URL);
     const firstCard = await call<number>(page, 'replyToShown', 'alleLeitstellenfahrten', 0, HOME_CARD, mapOf(0));
     const firstReply = await call<number>(page, 'replyEnd', 'alleLeitstellenfahrten', 0);
-    const beforeInbox = await page.evaluate(() => performance.now());
+    const now = () => page.evaluate(() => performance.now());
+    const steps: [string, number][] = [['home list', firstReply]];
+    steps.push(['Messages tab and inbox list', await now()]);
     const tapMessages = await tapTab(page, 'inbox', INBOX_SHOWN);
-    const firstMail = await call<number>(page, 'replyToShown', 'getEmails', beforeInbox, INBOX_ROW, subjectOf(0));
+    const firstMail = await call<number>(page, 'replyToShown', 'getEmails', steps[1][1], INBOX_ROW, subjectOf(0));
     await page.locator('ion-loading').waitFor({ state: 'detached' });
+    steps.push(['inbox scroll', await now()]);
     const scrollInbox = await call<number>(page, 'scrollUntilShown', 'app-inbox', INBOX_ROW, subjectOf(size - 1));
-    const beforeHome = await page.evaluate(() => performance.now());
+    steps.push(['Home tab and reload', await now()]);
     const tapHome = await tapTab(page, 'home', HOME_SHOWN);
-    const reloadEnd = await call<number>(page, 'replyEnd', 'alleLeitstellenfahrten', beforeHome);
+    const reloadEnd = await call<number>(page, 'replyEnd', 'alleLeitstellenfahrten', steps[3][1]);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
-    const homeReloaded = (await page.evaluate(() => performance.now())) - reloadEnd;
+    const homeReloaded = (await now()) - reloadEnd;
+    steps.push(['home scroll', await now()]);
     const scrollHome = await call<number>(page, 'scrollUntilShown', 'app-home', HOME_CARD, mapOf(size - 1));
-    const longestTask = await call<number>(page, 'longestTaskSince', firstReply);
-    return { size, firstCard, firstMail, tapMessages, tapHome, homeReloaded, scrollHome, scrollInbox, longestTask };
+    const task = await call<{ start: number; end: number }>(page, 'longestTaskSince', firstReply);
+    const longestTask = task.end - task.start;
+    const longestTaskStep =
+      longestTask > 0 ? (steps.filter(([, from]) => from <= task.start).at(-1)?.[0] ?? steps[0][0]) : '';
+    return {
+      size,
+      firstCard,
+      firstMail,
+      tapMessages,
+      tapHome,
+      homeReloaded,
+      scrollHome,
+      scrollInbox,
+      longestTask,
+      longestTaskStep,
+    };
   } finally {
     await context.close();
   }
@@ -253,7 +279,7 @@ async function reachable(url: string): Promise<boolean> {
 /** A figure in ms with its ratio to the first row's figure. */
 function cell(value: number, base: number): string {
   const ratio = base > 0 ? ` (${(value / base).toFixed(2)}x)` : '';
-  return `${value.toFixed(0)} ms${ratio}`;
+  return `${value.toFixed(value < 10 ? 2 : 0)} ms${ratio}`;
 }
 
 function printTable<T extends { size: number }>(rows: readonly T[], columns: [string, (row: T) => number][]): void {
@@ -300,6 +326,10 @@ async function main(): Promise<boolean> {
       ['longest task', (row) => row.longestTask],
     ]);
     console.log('(longest task 0: no task over 50 ms, the shortest the browser reports)');
+    for (const row of rows.filter((row) => row.longestTask > 0))
+      console.log(
+        `  longest task at ${row.size}: ${row.longestTask.toFixed(0)} ms, in the step "${row.longestTaskStep}"`,
+      );
 
     console.log('\nReading and filtering the replies in Node, median of 21 runs:');
     printTable(await measureReading(SIZES), [

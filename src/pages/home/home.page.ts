@@ -38,6 +38,8 @@ const PAGE_COUNT = 2;
 const TWO_COLUMNS = '(min-width: 992px)';
 /** The height of a row of cards before one has been drawn. */
 const ROW_ESTIMATE_PX = 300;
+/** Rows drawn beyond each edge of the view, in view heights: few cards fill a screen. */
+const ROW_MARGIN_VIEWS = 3;
 
 /** A row of cards is known by the events it holds. */
 const rowKey = (row: readonly ControlCenterEvent[]) => row.map((event) => event.id).join(',');
@@ -98,6 +100,7 @@ export class HomePage {
   readonly rowKey = rowKey;
   readonly trackRow = (_index: number, row: readonly ControlCenterEvent[]) => rowKey(row);
   readonly rowEstimate = ROW_ESTIMATE_PX;
+  readonly rowMargin = ROW_MARGIN_VIEWS;
 
   constructor() {
     addIcons({ refresh, globe, person });

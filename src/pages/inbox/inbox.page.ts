@@ -39,6 +39,8 @@ import { newestFirst } from './newest-first';
 const PAGE_COUNT = 2;
 /** The height of a mail row before one has been drawn. */
 const MAIL_ESTIMATE_PX = 60;
+/** Rows drawn beyond each edge of the view, in view heights: a screen holds many light rows. */
+const MAIL_MARGIN_VIEWS = 1.5;
 
 const mailKey = (mail: Email) => mail.id;
 
@@ -91,6 +93,7 @@ export class InboxPage implements OnDestroy {
   readonly mailKey = mailKey;
   readonly trackMail = (_index: number, mail: Email) => mailKey(mail);
   readonly mailEstimate = MAIL_ESTIMATE_PX;
+  readonly mailMargin = MAIL_MARGIN_VIEWS;
 
   constructor() {
     addIcons({ mail, send, refresh });

@@ -47,6 +47,7 @@ function setUp(heights: number[], top = 0) {
   strategy.setItems(
     heights.map((_, index) => index),
     100,
+    1.5,
   );
   return { strategy, state: viewport.state };
 }

@@ -2,9 +2,8 @@ import type { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/c
 import { Subject, distinctUntilChanged } from 'rxjs';
 import { ItemSizes, rangeToDraw } from './item-sizes';
 
-/** How far beyond the view items are kept drawn, and drawn ahead once that margin runs short, in view heights. */
-const MIN_BUFFER_VIEWS = 1;
-const MAX_BUFFER_VIEWS = 3;
+/** Drawn items stay while they reach this share of the margin beyond the view; then the whole margin is drawn anew. */
+const KEPT_SHARE = 1 / 3;
 
 /**
  * Draws the items in view plus a margin, for items whose heights differ and are known only once
@@ -17,6 +16,8 @@ export class MeasuredSizeStrategy implements VirtualScrollStrategy {
   readonly scrolledIndexChange = this.firstShown.pipe(distinctUntilChanged());
   private viewport: CdkVirtualScrollViewport | null = null;
   private measuredWidth = 0;
+  /** How far beyond each edge of the view items are drawn, in view heights. */
+  private marginViews = 1;
 
   constructor(private readonly sizes: ItemSizes) {}
 
@@ -30,9 +31,13 @@ export class MeasuredSizeStrategy implements VirtualScrollStrategy {
     this.viewport = null;
   }
 
-  /** The keys of the items now listed, one per item in list order, and the height to assume for each at first. */
-  setItems(keys: readonly unknown[], initialEstimate: number): void {
+  /**
+   * The keys of the items now listed, one per item in list order, the height to assume for each
+   * at first, and the margin to draw beyond the view, in view heights.
+   */
+  setItems(keys: readonly unknown[], initialEstimate: number, marginViews: number): void {
     this.sizes.setKeys(keys, initialEstimate);
+    this.marginViews = marginViews;
     this.update();
   }
 
@@ -72,8 +77,8 @@ export class MeasuredSizeStrategy implements VirtualScrollStrategy {
       drawn,
       top,
       viewSize,
-      viewSize * MIN_BUFFER_VIEWS,
-      viewSize * MAX_BUFFER_VIEWS,
+      viewSize * this.marginViews * KEPT_SHARE,
+      viewSize * this.marginViews,
     );
     const end = Math.min(range.end, viewport.getDataLength());
     const start = Math.min(range.start, end);
