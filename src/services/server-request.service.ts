@@ -10,11 +10,17 @@ export class ServerRequestService {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(SETTINGS);
 
-  /** Completes with the body of a successful answer; fails on no answer, an HTTP error or the time limit. */
+  /**
+   * Completes with the body of a successful answer; fails on no answer, an HTTP error or the time
+   * limit. The replies are never cacheable, and a request that the HTTP cache may answer waits in
+   * the browser behind an open one to the same address: each goes out when it is made instead.
+   */
   send(action: string, id: string, parameters: readonly RequestParameter[] = []): Promise<string> {
     const address = buildRequestAddress(this.settings.apiBaseUrl, action, id, parameters);
     return firstValueFrom(
-      this.http.get(address, { responseType: 'text' }).pipe(timeout(this.settings.requestTimeLimitMs)),
+      this.http
+        .get(address, { responseType: 'text', cache: 'no-store' })
+        .pipe(timeout(this.settings.requestTimeLimitMs)),
     );
   }
 }
