@@ -13,21 +13,31 @@ rm -rf test-results
 mkdir -p test-results
 status=0
 
+# Runs one suite's command and leaves its wall time (ms) in test-results/NAME.ms for the summary.
+timed() {
+  local name=$1 started=${EPOCHREALTIME/./} rc
+  shift
+  "$@"
+  rc=$?
+  echo $(((${EPOCHREALTIME/./} - started) / 1000)) > "test-results/$name.ms"
+  return $rc
+}
+
 echo "== build (local configuration)"
 built=1
-npm run build:local || { status=1; built=0; }
+timed build npm run build:local || { status=1; built=0; }
 # A failed build counts as one failed check, so the closing line cannot read as all green.
 echo "{\"passed\": $built, \"failed\": $((1 - built)), \"skipped\": 0}" > test-results/build.json
 
 echo "== unit tests"
-TEST_SUITE_NAME=unit npx ng test --watch=false || status=1
+TEST_SUITE_NAME=unit timed unit npx ng test --watch=false || status=1
 
 echo "== server tests"
-TEST_SUITE_NAME=server npx vitest run --config server/vitest.config.ts || status=1
+TEST_SUITE_NAME=server timed server npx vitest run --config server/vitest.config.ts || status=1
 
 echo "== browser tests"
 if [[ $built == 1 ]]; then
-  npx playwright test || status=1
+  timed e2e npx playwright test || status=1
 else
   echo "skipped: the app did not build"
   echo '{"passed": 0, "failed": 1, "skipped": 0}' > test-results/e2e.json
