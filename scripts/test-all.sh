@@ -5,12 +5,14 @@ set -uo pipefail
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 cd "$root"
 
+install_started=${EPOCHREALTIME/./}
 bash scripts/install.sh || { echo "Install failed."; echo "0 passed, 1 failed"; exit 1; }
 export PATH="$root/node_modules/.bin:$PATH"
 bash scripts/ensure-chromium.sh || { echo "0 passed, 1 failed"; exit 1; }
 
 rm -rf test-results
 mkdir -p test-results
+echo $(((${EPOCHREALTIME/./} - install_started) / 1000)) > test-results/install.ms
 status=0
 
 # Runs one suite's command and leaves its wall time (ms) in test-results/NAME.ms for the summary.
