@@ -312,6 +312,13 @@ describe("the world's settings in the page", () => {
     expect(manifest.hashTable['/index.html']).toBe(createHash('sha1').update(page).digest('hex'));
   });
 
+  it('answers 500 and keeps serving when the offline-cache manifest has no hash of the page', async () => {
+    writeFileSync(join(root, 'ngsw.json'), '{"hashTable": {}}');
+    utimesSync(join(root, 'ngsw.json'), new Date(), new Date(Date.now() + 2000));
+    expect((await get(port, '/ngsw.json')).status).toBe(500);
+    expect((await get(port, '/')).status).toBe(200);
+  });
+
   it('answers a repeated request for the page by 304, and a new build with the new page', async () => {
     const first = await get(port, '/', { 'Accept-Encoding': 'br' });
     const etag = String(first.headers['etag']);

@@ -54,8 +54,9 @@ interface Rewritten {
 /**
  * Serves the built app as a deployment would: precompressed brotli or gzip copies by the
  * client's Accept-Encoding, hashed files cached for a year, the page and the offline-cache worker
- * never, and the page under the Content Security Policy of the local build's settings. Paths of
- * the app's routes (no file extension) fall back to index.html; a missing file is 404.
+ * never, and the page under the Content Security Policy of the local build's settings (with the
+ * world's page settings, written into the page). Paths of the app's routes (no file extension)
+ * fall back to index.html; a missing file is 404.
  */
 export function createStaticServer(options: StaticOptions): Server {
   const root = resolve(options.root);
@@ -76,7 +77,14 @@ export function createStaticServer(options: StaticOptions): Server {
     }
     const file = resolveFile(root, path);
     if (!file) return plain(response, 404, 'not found');
-    const rewritten = rewrite?.(file);
+    let rewritten: Rewritten | undefined;
+    try {
+      rewritten = rewrite?.(file);
+    } catch (error) {
+      // A build whose page or manifest lacks what the block needs: say so instead of stopping the world.
+      console.error('static: cannot prepare', file, error instanceof Error ? error.message : error);
+      return plain(response, 500, 'the page could not be prepared');
+    }
     if (rewritten) return sendRewritten(request, response, root, file, rewritten, policySettings);
     sendFile(request, response, root, file);
   });
