@@ -53,20 +53,33 @@ test('a poll that never gets an answer does not hold up the next: it comes on ti
 interface Row {
   action: string;
   /** Brings one tab to the moment before its request; the servers answer as usual. */
-  arrange(page: Page, world: World, token: string): Promise<void>;
+  arrange(page: Page, setup: Setup): Promise<void>;
   /** The user's step that sends the request. */
-  act(page: Page, world: World, token: string): Promise<void>;
+  act(page: Page, setup: Setup): Promise<void>;
   /** The screen once the request was answered. */
-  answered(page: Page): Promise<void>;
+  answered(page: Page, setup: Setup): Promise<void>;
 }
 
-const MAIL_SUBJECT = uniqueSubject('Zweimal');
+/** What both tabs of a row share: the world, the stored token, and the subject of the test's mail. */
+interface Setup {
+  world: World;
+  token: string;
+  subject: string;
+}
+
+const MAIL_BODY = 'Zweimal gelesen';
+
+async function openInbox(page: Page, { world, token, subject }: Setup): Promise<void> {
+  await openWithToken(page, world, token);
+  await page.locator('ion-tab-button[tab="inbox"]').click();
+  await expect(shown(page, 'app-inbox').locator('app-email-message', { hasText: subject })).toBeVisible();
+}
 
 const ROWS: Row[] = [
   {
     action: 'loginGueltig',
     arrange: async () => undefined,
-    act: async (page, world, token) => {
+    act: async (page, { world, token }) => {
       await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.deviceId', value), token);
       await page.goto(world.appUrl + '/home');
     },
@@ -74,7 +87,7 @@ const ROWS: Row[] = [
   },
   {
     action: 'alleLeitstellenfahrten',
-    arrange: (page, world, token) => openWithToken(page, world, token),
+    arrange: (page, { world, token }) => openWithToken(page, world, token),
     act: (page) => shown(page, 'app-home').locator('ion-button.refresh').click(),
     async answered(page) {
       await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -83,28 +96,22 @@ const ROWS: Row[] = [
   },
   {
     action: 'getEmails',
-    async arrange(page, world, token) {
-      await openWithToken(page, world, token);
-      await page.locator('ion-tab-button[tab="inbox"]').click();
-      await expect(shown(page, 'app-inbox').locator('app-email-message', { hasText: MAIL_SUBJECT })).toBeVisible();
-    },
+    arrange: openInbox,
     act: (page) => shown(page, 'app-inbox').locator('ion-button.reload').click(),
-    async answered(page) {
+    async answered(page, { subject }) {
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(shown(page, 'app-inbox').locator('app-email-message', { hasText: MAIL_SUBJECT })).toBeVisible();
+      await expect(shown(page, 'app-inbox').locator('app-email-message', { hasText: subject })).toBeVisible();
     },
   },
   {
     action: 'emailNachrichtAnfordern',
-    async arrange(page, world, token) {
-      await ROWS[2].arrange(page, world, token);
-    },
-    act: (page) => shown(page, 'app-inbox').locator('app-email-message', { hasText: MAIL_SUBJECT }).click(),
-    answered: (page) => expect(shown(page, 'app-message-details').locator('textarea')).toHaveValue('Zweimal gelesen'),
+    arrange: openInbox,
+    act: (page, { subject }) => shown(page, 'app-inbox').locator('app-email-message', { hasText: subject }).click(),
+    answered: (page) => expect(shown(page, 'app-message-details').locator('textarea')).toHaveValue(MAIL_BODY),
   },
   {
     action: 'voiceChatData',
-    arrange: (page, world, token) => openWithToken(page, world, token),
+    arrange: (page, { world, token }) => openWithToken(page, world, token),
     act: (page) => page.locator('ion-tab-button[tab="voice-chat"]').click(),
     answered: (page) => expect(page.locator('app-peer-view.own-tile')).toBeVisible({ timeout: 15_000 }),
   },
@@ -119,26 +126,22 @@ test.describe('a second tab repeating a hung request is answered at once', () =>
   for (const row of ROWS) {
     test(row.action, async ({ browser, world }) => {
       await world.register(ACCOUNTS.passenger, SEEDED_EVENTS.running);
-      putMail(world, {
-        from: ACCOUNTS.organizer,
-        to: ACCOUNTS.passenger,
-        subject: MAIL_SUBJECT,
-        body: 'Zweimal gelesen',
-      });
+      const subject = uniqueSubject('Zweimal');
+      putMail(world, { from: ACCOUNTS.organizer, to: ACCOUNTS.passenger, subject, body: MAIL_BODY });
       // Both tabs of one browser use the same stored token, so both ask for the very same address.
-      const token = world.deviceToken(ACCOUNTS.passenger);
+      const setup = { world, token: world.deviceToken(ACCOUNTS.passenger), subject };
       const [first, second] = await twoTabs(browser);
-      await row.arrange(first, world, token);
-      await row.arrange(second, world, token);
+      await row.arrange(first, setup);
+      await row.arrange(second, setup);
       const before = (await arrivals(world, row.action)).length;
 
       await hold(world, row.action);
-      await row.act(first, world, token);
+      await row.act(first, setup);
       await arrival(world, row.action, before + 1);
       const asked = Date.now();
-      await row.act(second, world, token);
+      await row.act(second, setup);
       expect((await arrival(world, row.action, before + 2, 5000)) - asked).toBeLessThan(2000);
-      await row.answered(second);
+      await row.answered(second, setup);
       await first.context().close();
     });
   }
