@@ -64,14 +64,18 @@ async function followLink(page: Page, path: string) {
   }, path);
 }
 
-/** A horizontal mouse drag across the visible part of the slide view. */
+/**
+ * A horizontal mouse drag across the visible part of the slide view, as a quick flick: a drag
+ * slower than the slide view's long-swipe time (300 ms) turns the page only past half its width,
+ * and a busy machine would stretch a drag of many steps beyond that.
+ */
 async function drag(page: Page, fromX: number, toX: number) {
   const box = await home(page).locator('ion-content').boundingBox();
   if (!box) throw new Error('no content');
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + fromX, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + toX, y, { steps: 12 });
+  await page.mouse.move(box.x + toX, y, { steps: 4 });
   await page.mouse.up();
 }
 
