@@ -283,9 +283,9 @@ describe("the world's settings in the page", () => {
     rmSync(base, { recursive: true, force: true });
   });
 
-  const decode = (reply: Reply) =>
-    ({ br: brotliDecompressSync, gzip: gunzipSync })[String(reply.headers['content-encoding'])]?.(reply.body) ??
-    reply.body;
+  const DECODE: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+  const decode = (reply: Reply): Buffer =>
+    DECODE[String(reply.headers['content-encoding'])]?.(reply.body) ?? reply.body;
 
   it.each(['br', 'gzip', 'identity'])('writes them into the head of the page, sent as %s', async (encoding) => {
     const reply = await get(port, '/home', { 'Accept-Encoding': encoding });

@@ -205,8 +205,8 @@ function sendRewritten(
     response.setHeader('Content-Security-Policy', contentSecurityPolicy(policySettings, hashes));
   }
   if (request.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag)) {
-    response.writeHead(304);
-    return response.end();
+    response.writeHead(304).end();
+    return;
   }
   response.setHeader('Content-Length', body.length);
   response.writeHead(200);

@@ -1,4 +1,4 @@
-import type { Settings } from './settings';
+import type { Settings } from './settings.ts';
 
 /** The settings that a local build takes from the page it is served in. */
 export type RunTimeSettings = Partial<
@@ -23,9 +23,11 @@ const ADDRESSES = ['apiBaseUrl', 'productPageUrl', 'makerSiteUrl', 'imprintUrl',
 const PORTS = ['relayPort', 'signallingPort'] as const;
 const PERIODS = ['requestTimeLimitMs', 'unreadPollMs'] as const;
 
-const isAddress = (value: unknown) => typeof value === 'string' && /^https?:\/\/[^/\s]+(\/\S*)?$/.test(value);
-const isPort = (value: unknown) => Number.isInteger(value) && (value as number) > 0 && (value as number) < 65536;
-const isPeriod = (value: unknown) => Number.isInteger(value) && (value as number) > 0;
+const isAddress = (value: unknown): value is string =>
+  typeof value === 'string' && /^https?:\/\/[^/\s]+(\/\S*)?$/.test(value);
+const isPort = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) > 0 && (value as number) < 65536;
+const isPeriod = (value: unknown): value is number => Number.isInteger(value) && (value as number) > 0;
 
 /**
  * The settings of the page's data block, each value checked; a missing block, a block that is no
@@ -43,13 +45,13 @@ export function readRunTimeSettings(page: Pick<Document, 'getElementById'> | und
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return {};
   const given = data as Record<string, unknown>;
   const settings: Record<string, string | number> = {};
-  const take = (keys: readonly (keyof RunTimeSettings)[], valid: (value: unknown) => boolean) => {
-    for (const key of keys) if (valid(given[key])) settings[key] = given[key] as string | number;
+  const take = (keys: readonly (keyof RunTimeSettings)[], valid: (value: unknown) => value is string | number) => {
+    for (const key of keys) if (valid(given[key])) settings[key] = given[key];
   };
   take(ADDRESSES, isAddress);
   take(PORTS, isPort);
   take(PERIODS, isPeriod);
-  return settings as RunTimeSettings;
+  return settings;
 }
 
 /** The data block for a page; "<" is escaped so that no value can end the element early. */
