@@ -50,6 +50,7 @@ export interface RoomClientOptions {
   forceVP9: boolean;
   datachannel: boolean;
   voiceHost: string;
+  signallingPort: number;
   webSocketScheme: 'wss' | 'ws';
 }
 
@@ -62,7 +63,7 @@ export interface RoomClientPlatform {
 }
 
 /** Thrown inside a joining sequence that a newer connection, or `close()`, has overtaken. */
-const OUTDATED = Symbol('outdated joining sequence');
+const OUTDATED = new Error('outdated joining sequence');
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -130,6 +131,7 @@ export class RoomClient implements VoiceRoomClient {
     this.url = signallingAddress({
       webSocketScheme: options.webSocketScheme,
       voiceHost: options.voiceHost,
+      signallingPort: options.signallingPort,
       roomId: options.roomId,
       peerId: options.peerId,
       forceH264: options.forceH264,
