@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { FIELD_SEPARATOR, RECORD_SEPARATOR } from '../server/api/list-reply.ts';
-import { expect, openSignedIn, test } from './support/fixtures.ts';
+import { expect, openSignedIn, test, type World } from './support/fixtures.ts';
 import { answerAction } from './support/long-lists.ts';
 import { ACCOUNTS } from './support/world.ts';
 
@@ -20,7 +20,7 @@ const JUNK = [
 interface Screen {
   name: string;
   action: string;
-  open(page: Page): Promise<void>;
+  open(page: Page, world: World): Promise<void>;
   /** The rows the screen lists. */
   rows(page: Page): Locator;
   refresh(page: Page): Locator;
@@ -32,15 +32,15 @@ const SCREENS: Screen[] = [
   {
     name: 'home',
     action: 'alleLeitstellenfahrten',
-    open: async (page) => void (await openSignedIn(page, ACCOUNTS.player)),
+    open: async (page, world) => void (await openSignedIn(page, world, ACCOUNTS.player)),
     rows: (page) => shown(page, 'app-home').locator('swiper-slide.public-page app-control-center-event-card'),
     refresh: (page) => shown(page, 'app-home').locator('ion-button.refresh'),
   },
   {
     name: 'inbox',
     action: 'getEmails',
-    async open(page) {
-      await openSignedIn(page, ACCOUNTS.player);
+    async open(page, world) {
+      await openSignedIn(page, world, ACCOUNTS.player);
       await page.locator('ion-tab-button[tab="inbox"]').click();
     },
     rows: (page) => shown(page, 'app-inbox').locator('swiper-slide.inbox-page app-email-message'),
@@ -51,8 +51,8 @@ const SCREENS: Screen[] = [
 test.describe('junk list replies', () => {
   for (const screen of SCREENS) {
     for (const [kind, body] of JUNK) {
-      test(`${screen.name}: ${kind} shows the failure notice and keeps the list`, async ({ page }) => {
-        await screen.open(page);
+      test(`${screen.name}: ${kind} shows the failure notice and keeps the list`, async ({ page, world }) => {
+        await screen.open(page, world);
         await expect(screen.rows(page).first()).toBeVisible();
         const before = await screen.rows(page).allInnerTexts();
         await answerAction(page, screen.action, () => body);

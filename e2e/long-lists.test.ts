@@ -42,8 +42,8 @@ test.describe('long lists', () => {
     await answerAction(page, 'alleLeitstellenfahrten', () => reply);
   });
 
-  test('2 000 events: the first card, the last after scrolling, and a prompt tab tap', async ({ page }) => {
-    await openSignedIn(page, ACCOUNTS.player);
+  test('2 000 events: the first card, the last after scrolling, and a prompt tab tap', async ({ page, world }) => {
+    await openSignedIn(page, world, ACCOUNTS.player);
     await expect(cardOf(page, mapOf(0))).toBeInViewport();
     expect(await publicCards(page).count()).toBeLessThan(MOST_CARDS_DRAWN);
 
@@ -56,9 +56,9 @@ test.describe('long lists', () => {
     expect(Date.now() - tapped).toBeLessThan(TAB_TAP_MS);
   });
 
-  test('on a large screen two cards stand side by side', async ({ page }) => {
+  test('on a large screen two cards stand side by side', async ({ page, world }) => {
     await page.setViewportSize({ width: 1280, height: 900 });
-    await openSignedIn(page, ACCOUNTS.player);
+    await openSignedIn(page, world, ACCOUNTS.player);
     const first = await cardOf(page, mapOf(0)).boundingBox();
     const second = await cardOf(page, mapOf(1)).boundingBox();
     if (!first || !second) throw new Error('the first two cards are not drawn');

@@ -8,6 +8,23 @@ import { answerAction, eventsReply, mailsReply, mapOf, subjectOf } from '../e2e/
 import { acquireRunLock } from '../e2e/support/run-lock.ts';
 import { FIELD_SEPARATOR, RECORD_SEPARATOR } from '../server/api/list-reply.ts';
 import { newDeviceTokenFor } from '../server/world-control.ts';
+import type { buildEventPages } from '../src/pages/home/event-pages.ts';
+import type { newestFirst } from '../src/pages/inbox/newest-first.ts';
+import type { readControlCenterEvents } from '../src/services/control-center-event.ts';
+import type { readEmails } from '../src/services/email-reader.ts';
+import type { isForUser, isFromUser } from '../src/services/mail-pages.ts';
+import type { checkedListRecords } from '../src/services/reply-readers.ts';
+
+/** The app's readers and page builders, as the bundle for Node gives them. */
+interface AppReaders {
+  readControlCenterEvents: typeof readControlCenterEvents;
+  checkedListRecords: typeof checkedListRecords;
+  buildEventPages: typeof buildEventPages;
+  readEmails: typeof readEmails;
+  newestFirst: typeof newestFirst;
+  isForUser: typeof isForUser;
+  isFromUser: typeof isFromUser;
+}
 
 /**
  * Measures what long lists cost: for 50, 500 and 5 000 events and mails, in Chromium on a
@@ -234,7 +251,7 @@ async function measureReading(sizes: readonly number[]): Promise<{ size: number;
     format: 'esm',
     platform: 'node',
   });
-  const app = await import(`data:text/javascript,${encodeURIComponent(bundle.outputFiles[0].text)}`);
+  const app = (await import(`data:text/javascript,${encodeURIComponent(bundle.outputFiles[0].text)}`)) as AppReaders;
   const median = (run: () => void) => {
     const times: number[] = [];
     for (let round = 0; round < 21; round++) {
@@ -258,8 +275,8 @@ async function measureReading(sizes: readonly number[]): Promise<{ size: number;
         const read = app.readEmails(mails, RECORD_SEPARATOR, FIELD_SEPARATOR);
         app.checkedListRecords('getEmails', read, mails, RECORD_SEPARATOR, FIELD_SEPARATOR);
         const sorted = app.newestFirst(read);
-        sorted.filter((mail: unknown) => app.isForUser(mail, ACCOUNT));
-        sorted.filter((mail: unknown) => app.isFromUser(mail, ACCOUNT));
+        sorted.filter((mail) => app.isForUser(mail, ACCOUNT));
+        sorted.filter((mail) => app.isFromUser(mail, ACCOUNT));
       }),
     };
   });

@@ -8,7 +8,12 @@ import { MeasuredSizeStrategy } from './measured-size-strategy';
  * at once, as the real viewport does them a frame later.
  */
 function fakeViewport(heights: number[]) {
-  const state = { top: 0, range: { start: 0, end: 0 } as ItemRange, offset: 0, total: 0 };
+  const state: { top: number; range: ItemRange; offset: number; total: number } = {
+    top: 0,
+    range: { start: 0, end: 0 },
+    offset: 0,
+    total: 0,
+  };
   let strategy: MeasuredSizeStrategy | undefined;
   const viewport = {
     elementRef: { nativeElement: { clientWidth: 390 } },
