@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { SEEDED_EVENTS } from '../server/db/events.ts';
 import type { PeerSummary } from '../server/signalling/room.ts';
-import { expect, openSignedIn, test } from './support/fixtures.ts';
-import { ACCOUNTS, APP_URL, WEB_URL, deviceToken, webCode } from './support/world.ts';
+import { expect, openSignedIn, test, type World } from './support/fixtures.ts';
+import { ACCOUNTS } from './support/world.ts';
 
 // Accounts 1 (organiser), 2, 3 and 4 (admin) take part in the seeded event that runs now.
 const MANAGER = { id: ACCOUNTS.organizer, name: 'Lena Leitstelle' };
@@ -41,13 +41,15 @@ interface Radio {
   errors: string[];
 }
 
-async function openRadio(browser: Browser, accountId: number): Promise<Radio> {
+async function openRadio(browser: Browser, world: World, accountId: number): Promise<Radio> {
+  // The radio needs the account in the running event, as the seed has it; a test before may have left it.
+  await world.register(accountId, SEEDED_EVENTS.running);
   const context = await browser.newContext({ permissions: ['microphone'] });
   await context.addInitScript(watchAudio);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await openSignedIn(page, accountId);
+  await openSignedIn(page, world, accountId);
   await page.locator('ion-tab-button[tab="voice-chat"]').click();
   await expect(ownTile(page)).toBeVisible();
   // The status line goes once the microphone producer exists.
@@ -99,31 +101,30 @@ async function chooseChannel(page: Page, label: string) {
   await page.locator('ion-segment-button').filter({ hasText: label }).click();
 }
 
-/** The signalling server's test channel (the world runs with WORLD_TEST_CONTROL=1). */
-const CONTROL_URL = 'http://127.0.0.1:8546/signalling';
 const LOBBY_ROOM = `${SEEDED_EVENTS.running}/2`;
 const CHANNEL_1_ROOM = `${SEEDED_EVENTS.running}/0`;
 
-/** The room's peers as the SFU sees them, with the packets each producer has delivered so far. */
-async function sfuPeers(room: string): Promise<PeerSummary[]> {
-  return (await (await fetch(`${CONTROL_URL}/peers?room=${encodeURIComponent(room)}`)).json()) as PeerSummary[];
+/** The room's peers as the SFU sees them, through the signalling server's test channel. */
+async function sfuPeers(world: World, room: string): Promise<PeerSummary[]> {
+  const reply = await fetch(`${world.signallingControlUrl}/peers?room=${encodeURIComponent(room)}`);
+  return (await reply.json()) as PeerSummary[];
 }
 
-async function sfuPeerNamed(room: string, name: string): Promise<PeerSummary | undefined> {
-  return (await sfuPeers(room)).find((peer) => peer.displayName.startsWith(name));
+async function sfuPeerNamed(world: World, room: string, name: string): Promise<PeerSummary | undefined> {
+  return (await sfuPeers(world, room)).find((peer) => peer.displayName.startsWith(name));
 }
 
 /** RTP packets the SFU received from the peer's producers within `ms`. */
-async function packetsArriving(room: string, name: string, ms = 1000): Promise<number> {
+async function packetsArriving(world: World, room: string, name: string, ms = 1000): Promise<number> {
   const count = async () =>
-    ((await sfuPeerNamed(room, name))?.producers ?? []).reduce((sum, producer) => sum + producer.packets, 0);
+    ((await sfuPeerNamed(world, room, name))?.producers ?? []).reduce((sum, producer) => sum + producer.packets, 0);
   const before = await count();
   await new Promise((done) => setTimeout(done, ms));
   return (await count()) - before;
 }
 
-async function post(path: string): Promise<unknown> {
-  return (await fetch(`${CONTROL_URL}/${path}`, { method: 'POST' })).json();
+async function post(world: World, path: string): Promise<unknown> {
+  return (await fetch(`${world.signallingControlUrl}/${path}`, { method: 'POST' })).json();
 }
 
 /** RTP bytes the page sent over its connections that are still open. */
@@ -149,10 +150,13 @@ test.describe('voice radio floor', () => {
     expect(radiosOfTest.flatMap((radio) => radio.errors)).toEqual([]);
   });
 
-  test('a driver asks for the floor, the manager accepts and hangs up; nobody sees the admin', async ({ browser }) => {
-    const manager = await openRadio(browser, MANAGER.id);
-    const driver = await openRadio(browser, DRIVER.id);
-    const admin = await openRadio(browser, ADMIN.id);
+  test('a driver asks for the floor, the manager accepts and hangs up; nobody sees the admin', async ({
+    browser,
+    world,
+  }) => {
+    const manager = await openRadio(browser, world, MANAGER.id);
+    const driver = await openRadio(browser, world, DRIVER.id);
+    const admin = await openRadio(browser, world, ADMIN.id);
     radios.push(manager, driver, admin);
 
     // Each sees the other two roles' tiles, never the admin's.
@@ -204,9 +208,12 @@ test.describe('voice radio floor', () => {
     await expect.poll(() => audioArriving(manager.page, 1000)).toBe(0);
   });
 
-  test('the lobby is open talk; mute-all silences everyone, and a later arrival is heard', async ({ browser }) => {
-    const manager = await openRadio(browser, MANAGER.id);
-    const driver = await openRadio(browser, DRIVER.id);
+  test('the lobby is open talk; mute-all silences everyone, and a later arrival is heard', async ({
+    browser,
+    world,
+  }) => {
+    const manager = await openRadio(browser, world, MANAGER.id);
+    const driver = await openRadio(browser, world, DRIVER.id);
     radios.push(manager, driver);
 
     const voiceData: string[] = [];
@@ -233,7 +240,7 @@ test.describe('voice radio floor', () => {
     const muted = await players(manager.page);
     expect(muted.paused).toBe(muted.total);
 
-    const late = await openRadio(browser, SECOND_DRIVER.id);
+    const late = await openRadio(browser, world, SECOND_DRIVER.id);
     radios.push(late);
     await chooseChannel(late.page, 'Lobby');
     await expect(tileOf(manager.page, SECOND_DRIVER.name)).toBeVisible({ timeout: 15_000 });
@@ -254,43 +261,46 @@ test.describe('the microphone never transmits while the radio says it does not',
     expect(radiosOfTest.flatMap((radio) => radio.errors)).toEqual([]);
   });
 
-  async function driverInLobby(browser: Browser): Promise<Radio> {
-    const driver = await openRadio(browser, DRIVER.id);
+  async function driverInLobby(browser: Browser, world: World): Promise<Radio> {
+    const driver = await openRadio(browser, world, DRIVER.id);
     radios.push(driver);
     await chooseChannel(driver.page, 'Lobby');
     await expect(ownTile(driver.page).locator('.mic-switch')).toBeEnabled({ timeout: 15_000 });
-    await expect.poll(() => sfuPeerNamed(LOBBY_ROOM, DRIVER.name)).toMatchObject({ producers: [{ paused: false }] });
+    await expect
+      .poll(() => sfuPeerNamed(world, LOBBY_ROOM, DRIVER.name))
+      .toMatchObject({ producers: [{ paused: false }] });
     return driver;
   }
 
   test('muted by hand, the microphone stays paused on the SFU after the server dropped the connection', async ({
     browser,
+    world,
   }) => {
-    const driver = await driverInLobby(browser);
+    const driver = await driverInLobby(browser, world);
     await button(ownTile(driver.page), 'Mute microphone').click();
     await expect
-      .poll(() => sfuPeerNamed(LOBBY_ROOM, DRIVER.name))
+      .poll(() => sfuPeerNamed(world, LOBBY_ROOM, DRIVER.name))
       .toMatchObject({ displayName: `${DRIVER.name};muted`, producers: [{ paused: true }] });
-    const [firstMic] = (await sfuPeerNamed(LOBBY_ROOM, DRIVER.name))?.producers ?? [];
+    const [firstMic] = (await sfuPeerNamed(world, LOBBY_ROOM, DRIVER.name))?.producers ?? [];
 
-    expect(await post(`drop?room=${encodeURIComponent(LOBBY_ROOM)}`)).toEqual({ dropped: 1 });
+    expect(await post(world, `drop?room=${encodeURIComponent(LOBBY_ROOM)}`)).toEqual({ dropped: 1 });
     await expect
-      .poll(async () => (await sfuPeerNamed(LOBBY_ROOM, DRIVER.name))?.producers[0]?.id, { timeout: 20_000 })
+      .poll(async () => (await sfuPeerNamed(world, LOBBY_ROOM, DRIVER.name))?.producers[0]?.id, { timeout: 20_000 })
       .not.toBe(firstMic?.id);
     await expect(button(ownTile(driver.page), 'Unmute microphone')).toBeEnabled({ timeout: 15_000 });
     await expect
-      .poll(() => sfuPeerNamed(LOBBY_ROOM, DRIVER.name))
+      .poll(() => sfuPeerNamed(world, LOBBY_ROOM, DRIVER.name))
       .toMatchObject({ displayName: `${DRIVER.name};muted`, producers: [{ paused: true }] });
-    expect(await packetsArriving(LOBBY_ROOM, DRIVER.name)).toBe(0);
+    expect(await packetsArriving(world, LOBBY_ROOM, DRIVER.name)).toBe(0);
 
     // Unmuted by hand, the new microphone is heard again.
     await button(ownTile(driver.page), 'Unmute microphone').click();
-    await expect.poll(() => packetsArriving(LOBBY_ROOM, DRIVER.name)).toBeGreaterThan(10);
+    await expect.poll(() => packetsArriving(world, LOBBY_ROOM, DRIVER.name)).toBeGreaterThan(10);
   });
 
-  test('a refresh that finds no event ends the connection', async ({ browser }) => {
-    const driver = await driverInLobby(browser);
-    expect(await packetsArriving(LOBBY_ROOM, DRIVER.name)).toBeGreaterThan(10);
+  test('a refresh that finds no event ends the connection', async ({ browser, world }) => {
+    const driver = await driverInLobby(browser, world);
+    expect(await packetsArriving(world, LOBBY_ROOM, DRIVER.name)).toBeGreaterThan(10);
     // The user has left the event meanwhile: the voice-chat data now names event 0.
     await driver.page.route(/a=voiceChatData/, async (route) => {
       const reply = await route.fetch();
@@ -300,20 +310,20 @@ test.describe('the microphone never transmits while the radio says it does not',
     await driver.page.locator('ion-button.refresh').click();
     await expect(driver.page.getByText('Join a control center event to activate the voice chat.')).toBeVisible();
     await expect(ownTile(driver.page)).toHaveCount(0);
-    await expect.poll(() => sfuPeerNamed(LOBBY_ROOM, DRIVER.name)).toBeUndefined();
+    await expect.poll(() => sfuPeerNamed(world, LOBBY_ROOM, DRIVER.name)).toBeUndefined();
     const sent = await sentBytes(driver.page);
     await driver.page.waitForTimeout(1000);
     expect(await sentBytes(driver.page)).toBe(sent);
   });
 
-  test('a refused voice request ends the requesting state with a notice', async ({ browser }) => {
-    const manager = await openRadio(browser, MANAGER.id);
-    const driver = await openRadio(browser, DRIVER.id);
+  test('a refused voice request ends the requesting state with a notice', async ({ browser, world }) => {
+    const manager = await openRadio(browser, world, MANAGER.id);
+    const driver = await openRadio(browser, world, DRIVER.id);
     radios.push(manager, driver);
     const own = ownTile(driver.page);
     await expect(button(own, 'Voice request')).toBeEnabled();
 
-    expect(await post(`refuse?room=${encodeURIComponent(CHANNEL_1_ROOM)}&method=changeDisplayName`)).toEqual({
+    expect(await post(world, `refuse?room=${encodeURIComponent(CHANNEL_1_ROOM)}&method=changeDisplayName`)).toEqual({
       refusing: 'changeDisplayName',
     });
     await button(own, 'Voice request').click();
@@ -323,7 +333,7 @@ test.describe('the microphone never transmits while the radio says it does not',
     await expect(button(own, 'Cancel')).toHaveCount(0);
     await expect(own.locator('.request-label')).toHaveCount(0);
     await expect(tileOf(manager.page, DRIVER.name).locator('.request-label')).toHaveCount(0);
-    expect((await sfuPeerNamed(CHANNEL_1_ROOM, DRIVER.name))?.displayName).toBe(DRIVER.name);
+    expect((await sfuPeerNamed(world, CHANNEL_1_ROOM, DRIVER.name))?.displayName).toBe(DRIVER.name);
 
     // The next request goes through as usual.
     await button(own, 'Voice request').click();
@@ -333,10 +343,10 @@ test.describe('the microphone never transmits while the radio says it does not',
 });
 
 test.describe('voice-only builds', () => {
-  test('the web build opened by its one-time link shows only the voice screen', async ({ browser }) => {
+  test('the web build opened by its one-time link shows only the voice screen', async ({ browser, world }) => {
     const context = await browser.newContext({ permissions: ['microphone'] });
     const page = await context.newPage();
-    await page.goto(`${WEB_URL}/auto-login/${webCode(DRIVER.id)}`);
+    await page.goto(`${world.webUrl}/auto-login/${world.webCode(DRIVER.id)}`);
     await expect(page).toHaveURL(/\/voice-chat$/);
     await expect(ownTile(page)).toContainText(DRIVER.name);
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
@@ -344,7 +354,10 @@ test.describe('voice-only builds', () => {
     await context.close();
   });
 
-  test('the desktop window drags by its header, and closing the radio closes the window', async ({ browser }) => {
+  test('the desktop window drags by its header, and closing the radio closes the window', async ({
+    browser,
+    world,
+  }) => {
     const context = await browser.newContext({
       userAgent: 'Mozilla/5.0 KestrovaDesktop/1.0 Chrome/156',
       permissions: ['microphone'],
@@ -355,10 +368,10 @@ test.describe('voice-only builds', () => {
         w.__closed = 0;
         w.kestrovaDesktopHost = { argv: ['kestrova-voice.exe', handOver], closeWindow: () => void w.__closed++ };
       },
-      `${deviceToken(DRIVER.id)}#${DRIVER.id}`,
+      `${world.deviceToken(DRIVER.id)}#${DRIVER.id}`,
     );
     const page = await context.newPage();
-    await page.goto(APP_URL);
+    await page.goto(world.appUrl);
     await expect(page).toHaveURL(/\/voice-chat$/);
     await expect(ownTile(page)).toContainText(DRIVER.name);
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);

@@ -17,6 +17,7 @@ export interface JoinOptions {
   displayName: string;
   muted: boolean;
   voiceHost: string;
+  signallingPort: number;
   protocol: string;
 }
 
@@ -60,7 +61,7 @@ function join(options: JoinOptions): void {
     roomClientOptions(
       { roomId: options.roomId, peerId: options.peerId, displayName: options.displayName, device },
       readPageOptions(''),
-      { voiceHost: options.voiceHost, webSocketScheme: 'ws' },
+      { voiceHost: options.voiceHost, signallingPort: options.signallingPort, webSocketScheme: 'ws' },
     ),
     {
       loadSfuLibrary,

@@ -15,6 +15,7 @@ export interface RoomClientOptions {
   forceVP9: boolean;
   datachannel: boolean;
   voiceHost: string;
+  signallingPort: number;
   webSocketScheme: 'wss' | 'ws';
 }
 
@@ -29,6 +30,7 @@ export interface RoomJoiner {
 /** Where the signalling server is. */
 export interface SignallingServerSetting {
   voiceHost: string;
+  signallingPort: number;
   webSocketScheme: 'wss' | 'ws';
 }
 
@@ -48,6 +50,7 @@ export function roomClientOptions(
     forceVP9: page.forceVP9,
     datachannel: page.datachannel,
     voiceHost: server.voiceHost,
+    signallingPort: server.signallingPort,
     webSocketScheme: server.webSocketScheme,
   };
 }

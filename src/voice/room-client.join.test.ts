@@ -16,7 +16,7 @@ const OPTIONS: RoomClientOptions = roomClientOptions(
     device: { flag: 'chrome', name: 'Chrome', version: '126' },
   },
   readPageOptions(''),
-  { voiceHost: 'voice.example', webSocketScheme: 'wss' },
+  { voiceHost: 'voice.example', signallingPort: 4443, webSocketScheme: 'wss' },
 );
 
 const JOINING_SEQUENCE = [

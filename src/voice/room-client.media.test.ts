@@ -17,7 +17,7 @@ const OPTIONS: RoomClientOptions = roomClientOptions(
     device: { flag: 'chrome', name: 'Chrome', version: '126' },
   },
   readPageOptions('?forceTcp=true'),
-  { voiceHost: 'localhost', webSocketScheme: 'ws' },
+  { voiceHost: 'localhost', signallingPort: 4443, webSocketScheme: 'ws' },
 );
 
 function newConsumerRequest(fields: MessageData = {}): MessageData {

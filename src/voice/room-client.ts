@@ -100,6 +100,7 @@ export class RoomClient implements VoiceRoomClient {
     this.url = signallingAddress({
       webSocketScheme: options.webSocketScheme,
       voiceHost: options.voiceHost,
+      signallingPort: options.signallingPort,
       roomId: options.roomId,
       peerId: options.peerId,
       forceH264: options.forceH264,
