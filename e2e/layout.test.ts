@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test as base } from './support/fixtures.ts';
 import { findLayoutFaults } from './support/layout-faults.ts';
 import {
@@ -35,7 +35,11 @@ class Tour {
   private manager?: Promise<BrowserContext>;
   private readonly world: TourWorld = { appUrl: APP_URL, dataDir: WORLD_DATA_DIR };
 
-  constructor(private readonly browser: import('@playwright/test').Browser) {}
+  private readonly browser: Browser;
+
+  constructor(browser: Browser) {
+    this.browser = browser;
+  }
 
   async show(language: Language, screen: TourScreen, size: Size): Promise<Page> {
     if (language !== this.language || !this.page) {
