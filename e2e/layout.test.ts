@@ -9,7 +9,6 @@ import {
   type TourScreen,
   type TourWorld,
 } from './support/screen-tour.ts';
-import { APP_URL, WORLD_DATA_DIR } from './support/world.ts';
 
 const SIZES = {
   'small phone 360×640': { width: 360, height: 640 },
@@ -71,8 +70,8 @@ class Tour {
 
 const test = base.extend<object, { tour: Tour }>({
   tour: [
-    async ({ browser }, use) => {
-      const tour = new Tour(browser);
+    async ({ browser, world }, use) => {
+      const tour = new Tour(browser, world);
       await use(tour);
       await tour.close();
     },
@@ -80,27 +79,22 @@ const test = base.extend<object, { tour: Tour }>({
   ],
 });
 
-test.describe('nothing is cut and no controls overlap', () => {
-  test.describe.configure({ timeout: 90_000 });
+const ibis = TOUR.find((screen) => screen.file === 'remote-ibis')!;
 
-  for (const language of ['en', 'de'] as const) {
-    test.describe(language, () => {
-      for (const [screen, size] of ROWS) {
-        test(`${screen.name}, ${size}`, async ({ tour }) => {
-          const page = await tour.show(language, screen, size);
-          expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
-          expect(await page.evaluate(findLayoutFaults)).toEqual([]);
-        });
-      }
-    });
-  }
-});
+for (const language of ['en', 'de'] as const) {
+  // In order on one worker, so that its page opens each screen once and looks at it in every size.
+  test.describe(`layout in ${language}`, () => {
+    test.describe.configure({ mode: 'default', timeout: 90_000 });
 
-test.describe('panel labels', () => {
-  const ibis = TOUR.find((screen) => screen.file === 'remote-ibis')!;
+    for (const [screen, size] of ROWS) {
+      test(`${screen.name}, ${size}: nothing cut, no controls overlapping`, async ({ tour }) => {
+        const page = await tour.show(language, screen, size);
+        expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
+        expect(await page.evaluate(findLayoutFaults)).toEqual([]);
+      });
+    }
 
-  for (const language of ['en', 'de'] as const) {
-    test(`${language}: a line break in a label starts a new line`, async ({ tour }) => {
+    test('a line break in a panel label starts a new line', async ({ tour }) => {
       const page = await tour.show(language, ibis, 'small phone 360×640');
       const labels = await page.locator('app-ibis-view ion-button, app-cash-view ion-button').evaluateAll((buttons) =>
         buttons.flatMap((button) => {
@@ -128,5 +122,5 @@ test.describe('panel labels', () => {
       expect(labels.map(({ label }) => label)).toEqual(expect.arrayContaining(expected));
       expect(labels.filter(({ newLine }) => !newLine)).toEqual([]);
     });
-  }
-});
+  });
+}

@@ -7,6 +7,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, map, type Subscription } from 'rxjs';
+import { SETTINGS } from '../environments/settings-token';
 import { DesktopHost } from '../platform/desktop-host';
 import { Device } from '../platform/device';
 import { WebMarker } from '../platform/web-marker';
@@ -16,9 +17,6 @@ import { readWholeNumber } from '../services/reply-readers';
 import { isUsableHandOver, readHandOver } from './desktop-hand-over';
 import { startLanguage } from './language';
 import { TabBar } from './tab-bar/tab-bar';
-
-/** Period of the unread-mail count poll. */
-export const UNREAD_POLL_MS = 5000;
 
 /** The root screen: start-up, the content area and the tab bar. */
 @Component({
@@ -39,6 +37,7 @@ export class AppRoot implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   private languageFollowing?: Subscription;
+  private readonly settings = inject(SETTINGS);
 
   intervalId?: ReturnType<typeof setInterval>;
 
@@ -91,7 +90,7 @@ export class AppRoot implements OnDestroy {
 
   startUpdateUnreadMessages(): void {
     this.updateUnreadMessages();
-    this.intervalId = setInterval(() => this.updateUnreadMessages(), UNREAD_POLL_MS);
+    this.intervalId = setInterval(() => this.updateUnreadMessages(), this.settings.unreadPollMs);
   }
 
   updateUnreadMessages(): void {
