@@ -32,12 +32,12 @@ class Tour {
   private language?: Language;
   private screen?: TourScreen;
   private manager?: Promise<BrowserContext>;
-  private readonly world: TourWorld = { appUrl: APP_URL, dataDir: WORLD_DATA_DIR };
-
   private readonly browser: Browser;
+  private readonly world: TourWorld;
 
-  constructor(browser: Browser) {
+  constructor(browser: Browser, world: TourWorld) {
     this.browser = browser;
+    this.world = world;
   }
 
   async show(language: Language, screen: TourScreen, size: Size): Promise<Page> {
