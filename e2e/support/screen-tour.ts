@@ -11,6 +11,8 @@ import { newDeviceTokenFor, withWorldDatabase } from '../../server/world-control
 /** The world the tour runs in: where the app is served and where its data lies. */
 export interface TourWorld {
   appUrl: string;
+  /** The web voice page's host, which shows nothing but the voice radio. */
+  webUrl: string;
   dataDir: string;
 }
 
@@ -112,6 +114,33 @@ export const TOUR: readonly TourScreen[] = [
       if (page.url().startsWith(world.appUrl)) await page.evaluate(() => localStorage.clear());
       await page.goto(world.appUrl + '/auth');
       await page.locator('input.code').waitFor(WAIT);
+      await settle(page);
+    },
+  },
+  {
+    name: 'automatic sign-in after a failure',
+    file: 'auto-login-failed',
+    async open(page, world) {
+      const check = '**/api?a=loginGueltig*';
+      await page.route(check, (route) => route.fulfill({ status: 500, body: '' }));
+      if (!page.url().startsWith(world.appUrl)) await page.goto(world.appUrl + '/auth');
+      await page.evaluate(
+        (value) => localStorage.setItem('CapacitorStorage.deviceId', value),
+        newDeviceTokenFor(world.dataDir, PLAYER),
+      );
+      await page.goto(world.appUrl + '/home');
+      await shown(page, 'app-auto-login').locator('[role="alert"]').waitFor(WAIT);
+      await page.unroute(check);
+      await settle(page);
+    },
+  },
+  {
+    name: 'invalid request',
+    file: 'invalid',
+    async open(page, world) {
+      // The web page has no screens but the voice radio: any other address is refused.
+      await page.goto(world.webUrl + '/home');
+      await shown(page, 'app-invalid').locator('p').waitFor(WAIT);
       await settle(page);
     },
   },
