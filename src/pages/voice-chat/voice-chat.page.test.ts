@@ -3,14 +3,17 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DesktopHost } from '../../platform/desktop-host';
 import { Device } from '../../platform/device';
+import { LEVEL_METER } from '../../platform/level-meter';
 import { AlgorithmService } from '../../services/algorithm.service';
 import { AuthService } from '../../services/auth.service';
+import { consumer, mapOf, peer } from '../../testing/voice/fake-room-records';
+import { initialRoomState, type RoomState } from '../../voice/store/room-state';
 import type { TileAction } from './peer-view/peer-view.component';
 import { MICROPHONE_AUTHORISATION, VoiceChatPage } from './voice-chat.page';
 import { VoiceChatService } from './voice-chat.service';
 
 function fakePlayer() {
-  return { srcObject: null, volume: 1, play: vi.fn(async () => undefined), pause: vi.fn() };
+  return { srcObject: null as MediaStream | null, volume: 1, play: vi.fn(async () => undefined), pause: vi.fn() };
 }
 
 describe('voice chat screen', () => {
@@ -31,7 +34,7 @@ describe('voice chat screen', () => {
       voiceRequestSystem: signal(true),
       muteAll: signal(false),
       roomClient: signal(undefined),
-      roomState: signal(undefined),
+      roomState: signal<RoomState | undefined>(undefined),
       me: { id: 'own1' } as { id: string } | undefined,
       audioMap: new Map([
         ['own1', fakePlayer()],
@@ -54,6 +57,13 @@ describe('voice chat screen', () => {
       cancelVoiceRequest: vi.fn(async () => void steps.push('cancelVoiceRequest')),
       endVoiceRequest: vi.fn(async () => void steps.push('endVoiceRequest')),
       disconnect: vi.fn(() => void steps.push('disconnect')),
+      audioPlayerFor(id: string) {
+        if (!this.audioMap.has(id)) this.audioMap.set(id, fakePlayer());
+        return this.audioMap.get(id)!;
+      },
+      rememberedVolume: () => undefined,
+      setVolume: vi.fn(),
+      userSpeaks: vi.fn(),
     };
   }
 
@@ -80,6 +90,7 @@ describe('voice chat screen', () => {
           useValue: { onBackground: (listener: () => void) => ((backgroundListener = listener), () => undefined) },
         },
         { provide: MICROPHONE_AUTHORISATION, useValue: async () => (steps.push('ask microphone'), granted) },
+        { provide: LEVEL_METER, useValue: { start: () => ({ stop: () => undefined }) } },
       ],
     });
   });
@@ -208,5 +219,45 @@ describe('voice chat screen', () => {
     expect(voiceChat.audioMap.get('own1')?.play).not.toHaveBeenCalled();
     expect(voiceChat.audioMap.get('p1')?.play).toHaveBeenCalledOnce();
     expect(voiceChat.audioMap.get('p2')?.play).toHaveBeenCalledOnce();
+  });
+
+  describe("the tiles' audio", () => {
+    beforeEach(() =>
+      vi.stubGlobal(
+        'MediaStream',
+        class {
+          constructor(readonly tracks: MediaStreamTrack[]) {}
+        },
+      ),
+    );
+    afterEach(() => vi.unstubAllGlobals());
+
+    const track = { kind: 'audio' } as MediaStreamTrack;
+    const roomWith = (...peerIds: string[]): RoomState => ({
+      ...initialRoomState,
+      me: { ...initialRoomState.me, id: 'own1', displayName: 'Max' },
+      peers: mapOf(...peerIds.map((id) => peer(id, { consumers: ['c' + id] }))),
+      consumers: mapOf(...peerIds.map((id) => consumer('c' + id, { track }))),
+    });
+    const playing = () => [...voiceChat.audioMap].filter(([, player]) => player.srcObject).map(([id]) => id);
+
+    it('plays the participants whose tiles are shown, never an admin, whenever the room changes', async () => {
+      const page = await created();
+      voiceChat.roomState.set(roomWith('p1'));
+      TestBed.tick();
+      expect(playing()).toEqual(['p1']);
+      voiceChat.roomState.set(roomWith('p1', 'p3manager', 'p9admin'));
+      TestBed.tick();
+      expect(playing()).toEqual(['p1', 'p3manager']);
+      expect(voiceChat.audioMap.get('p1')?.play).toHaveBeenCalledOnce();
+      page.onPlaybackSwitch('p1', 'pause');
+      expect(voiceChat.audioMap.get('p1')?.pause).toHaveBeenCalledOnce();
+      expect(page.playback.paused().has('p1')).toBe(true);
+      page.onPlaybackSwitch('p1', 'resume');
+      expect(page.playback.paused().has('p1')).toBe(false);
+      page.onVolumeChange('p1', 40);
+      expect(voiceChat.setVolume).toHaveBeenCalledWith('p1', 0.4);
+      expect(page.playback.sliders().get('p1')).toBe(40);
+    });
   });
 });

@@ -4,8 +4,10 @@ import {
   DestroyRef,
   InjectionToken,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,13 +28,16 @@ import { addIcons } from 'ionicons';
 import { business, close, football, refresh, volumeHigh, volumeMute } from 'ionicons/icons';
 import { DesktopHost } from '../../platform/desktop-host';
 import { Device } from '../../platform/device';
+import { LEVEL_METER } from '../../platform/level-meter';
 import { platformMicrophone } from '../../platform/microphone';
 import { AlgorithmService } from '../../services/algorithm.service';
 import { NOTICE_MS } from '../../services/notice';
 import { AuthService } from '../../services/auth.service';
-import { PeerView, type TileAction } from './peer-view/peer-view.component';
+import { PeerAudioPlayback, type PlayedTile } from './peer-audio-playback';
+import { PeerView, type PlaybackSwitch, type TileAction, type TileFlags } from './peer-view/peer-view.component';
 import { VoiceChatService } from './voice-chat.service';
-import { isManagerId } from './voice-request/markers';
+import { hasVoiceRequest, isManagerId } from './voice-request/markers';
+import { driversOf, managersOf } from './voice-request/peer-groups';
 
 /**
  * Asks for the microphone and tells whether it was granted. On Android the web view's request
@@ -90,15 +95,57 @@ export class VoiceChatPage {
   readonly closed = signal(false);
   readonly permissionsRequested = signal(false);
 
+  /** The tiles' audio, for as long as the screen lives. */
+  readonly playback = new PeerAudioPlayback(this.voiceChat, inject(LEVEL_METER));
+
   readonly desktop = this.auth.desktopVoiceChat;
   readonly now = signal(Date.now());
   readonly channelValue = computed(() => String(this.voiceChat.channel()));
   readonly ownManager = computed(() => isManagerId(this.voiceChat.me?.id ?? ''));
+  /** The own tile needs an event; without one, an existing connection still shows the others. */
+  readonly ownTileShown = computed(
+    () => this.voiceChat.controlCenterEventId() >= 1 && !!this.voiceChat.roomState()?.me.id,
+  );
+  readonly hasMicProducer = computed(() => {
+    this.voiceChat.roomState();
+    return this.voiceChat.roomClient()?.micProducer !== undefined;
+  });
+  /** One object for all tiles, new only when one of the flags changes. */
+  readonly tileFlags = computed<TileFlags>(() => ({
+    userIsManager: this.voiceChat.isControlCenterManager(),
+    userIsAdmin: this.voiceChat.admin(),
+    voiceRequestSystem: this.voiceChat.voiceRequestSystem(),
+    muted: this.voiceChat.muted(),
+    voiceRequestInProgress: this.voiceChat.voiceRequestInProgress(),
+    voiceRequestActive: this.voiceChat.voiceRequestActive(),
+    acceptingInProgress: this.voiceChat.acceptingInProgress(),
+    hasMicProducer: this.hasMicProducer(),
+  }));
   readonly managers = computed(() => this.voiceChat.peersLeiter);
   /** Ordered again every second too, as waiting times grow and the lobby's speakers change. */
   readonly drivers = computed(() => {
     this.now();
     return this.voiceChat.peersUser;
+  });
+  /** Waiting time in seconds of each participant with a voice request, counted again every second. */
+  readonly waitingTimes = computed(() => {
+    this.now();
+    const times = new Map<string, number>();
+    const state = this.voiceChat.roomState();
+    if (!state) return times;
+    for (const { id, displayName } of [state.me, ...state.peers.values()]) {
+      if (id && displayName && hasVoiceRequest(displayName))
+        times.set(id, this.voiceChat.voiceRequestTime({ id, displayName }));
+    }
+    return times;
+  });
+  /** Every shown tile, whose participant is played (or, the own one, measured). */
+  private readonly playedTiles = computed<PlayedTile[]>(() => {
+    const state = this.voiceChat.roomState();
+    if (!state) return [];
+    const peers = [...state.peers.values()];
+    const others = [...managersOf(peers), ...driversOf(peers)].map((peer) => ({ id: peer.id, me: false }));
+    return this.ownTileShown() && state.me.id ? [{ id: state.me.id, me: true }, ...others] : others;
   });
 
   private clock: ReturnType<typeof setInterval> | undefined;
@@ -106,9 +153,16 @@ export class VoiceChatPage {
 
   constructor() {
     addIcons({ business, close, football, refresh, volumeHigh, volumeMute });
+    // The one place that starts the tiles' playback: on every change of the room or of the tiles shown.
+    effect(() => {
+      const state = this.voiceChat.roomState();
+      const tiles = this.playedTiles();
+      untracked(() => this.playback.follow(tiles, state));
+    });
     inject(DestroyRef).onDestroy(() => {
       clearInterval(this.clock);
       this.stopBackgroundWatch?.();
+      this.playback.stop();
     });
     void this.refresh();
   }
@@ -197,6 +251,15 @@ export class VoiceChatPage {
       ownHangUp: () => voice.endVoiceRequest(),
     };
     void run[action]();
+  }
+
+  onPlaybackSwitch(peerId: string, choice: PlaybackSwitch): void {
+    if (choice === 'pause') this.playback.pause(peerId);
+    else this.playback.resume(peerId);
+  }
+
+  onVolumeChange(peerId: string, value: number): void {
+    this.playback.setVolume(peerId, value);
   }
 
   close(): void {

@@ -1,12 +1,7 @@
 import { hasEmergency, hasVoiceRequest, isActiveName } from '../voice-request/markers';
 
-export interface TileSituation {
-  /** The own tile. */
-  me: boolean;
-  /** The tile shows a manager. */
-  manager: boolean;
-  /** The full display name of the tile's participant. */
-  name: string;
+/** The user's side of the radio, the same for every tile. */
+export interface UserFlags {
   userIsManager: boolean;
   userIsAdmin: boolean;
   /** Channels 0 and 1; the lobby is open talk. */
@@ -15,6 +10,15 @@ export interface TileSituation {
   muted: boolean;
   voiceRequestInProgress: boolean;
   voiceRequestActive: boolean;
+}
+
+export interface TileSituation extends UserFlags {
+  /** The own tile. */
+  me: boolean;
+  /** The tile shows a manager. */
+  manager: boolean;
+  /** The full display name of the tile's participant. */
+  name: string;
 }
 
 /** Which parts a tile shows; each button's disabled state is left to the tile. */

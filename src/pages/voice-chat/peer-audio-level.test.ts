@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { audioVolumeOf } from './audio-volume';
+import { audioVolumeOf } from './peer-audio-level';
 
 describe('audioVolumeOf', () => {
   it.each([
