@@ -5,8 +5,9 @@ import { platformTimers, type OneShotTimers, type TimeoutHandle } from '../../pl
 import type { RoomState } from '../../voice/store/room-state';
 import { audioVolumeOf } from './peer-audio-level';
 import { isMutedName } from './voice-request/markers';
+import { driversOf, managersOf } from './voice-request/peer-groups';
 
-/** A participant whose track arrived after its tile is looked for again after this long. */
+/** A tile whose participant has no track yet looks again after this long. */
 export const TRACK_RETRY_MS = 1000;
 
 /** What playback needs of the voice radio: the players and volumes kept for the run, and who spoke when. */
@@ -31,8 +32,16 @@ interface Followed {
   retry?: TimeoutHandle;
 }
 
+/** The tiles of the voice screen: the own one where it is shown, then the managers and the drivers; admins have none. */
+export function shownTiles(room: RoomState | undefined, ownTileShown: boolean): PlayedTile[] {
+  if (!room) return [];
+  const peers = [...room.peers.values()];
+  const others = [...managersOf(peers), ...driversOf(peers)].map((peer) => ({ id: peer.id, me: false }));
+  return ownTileShown && room.me.id ? [{ id: room.me.id, me: true }, ...others] : others;
+}
+
 /** Own tile: the microphone's track. Other tile: the track of the peer's one consumer. */
-export function trackOf(room: RoomState | undefined, tile: PlayedTile): MediaStreamTrack | undefined {
+function trackOf(room: RoomState | undefined, tile: PlayedTile): MediaStreamTrack | undefined {
   // The app sends nothing but its microphone, so its one producer is the microphone's.
   if (tile.me) return room?.producers.values().next().value?.track ?? undefined;
   const consumerId = room?.peers.get(tile.id)?.consumers[0];

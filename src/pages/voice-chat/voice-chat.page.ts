@@ -33,11 +33,10 @@ import { platformMicrophone } from '../../platform/microphone';
 import { AlgorithmService } from '../../services/algorithm.service';
 import { NOTICE_MS } from '../../services/notice';
 import { AuthService } from '../../services/auth.service';
-import { PeerAudioPlayback, type PlayedTile } from './peer-audio-playback';
+import { PeerAudioPlayback, shownTiles } from './peer-audio-playback';
 import { PeerView, type PlaybackSwitch, type TileAction, type TileFlags } from './peer-view/peer-view.component';
 import { VoiceChatService } from './voice-chat.service';
 import { hasVoiceRequest, isManagerId } from './voice-request/markers';
-import { driversOf, managersOf } from './voice-request/peer-groups';
 
 /**
  * Asks for the microphone and tells whether it was granted. On Android the web view's request
@@ -139,14 +138,6 @@ export class VoiceChatPage {
     }
     return times;
   });
-  /** Every shown tile, whose participant is played (or, the own one, measured). */
-  private readonly playedTiles = computed<PlayedTile[]>(() => {
-    const state = this.voiceChat.roomState();
-    if (!state) return [];
-    const peers = [...state.peers.values()];
-    const others = [...managersOf(peers), ...driversOf(peers)].map((peer) => ({ id: peer.id, me: false }));
-    return this.ownTileShown() && state.me.id ? [{ id: state.me.id, me: true }, ...others] : others;
-  });
 
   private clock: ReturnType<typeof setInterval> | undefined;
   private stopBackgroundWatch: (() => void) | undefined;
@@ -156,8 +147,8 @@ export class VoiceChatPage {
     // The one place that starts the tiles' playback: on every change of the room or of the tiles shown.
     effect(() => {
       const state = this.voiceChat.roomState();
-      const tiles = this.playedTiles();
-      untracked(() => this.playback.follow(tiles, state));
+      const ownTileShown = this.ownTileShown();
+      untracked(() => this.playback.follow(shownTiles(state, ownTileShown), state));
     });
     inject(DestroyRef).onDestroy(() => {
       clearInterval(this.clock);
