@@ -14,9 +14,10 @@ import { AutoLoginPage } from './auto-login.page';
 describe('automatic sign-in screen', () => {
   let server: FakeServerRequests;
   let storage: MemoryStorage;
-  const nav = { navigateRoot: vi.fn(async () => true) };
+  const nav = { navigateRoot: vi.fn(async (_path: string, _extras?: object) => true) };
   const messageBox = { show: vi.fn() };
   const params = new BehaviorSubject(convertToParamMap({}));
+  const linkQuery = { forceTcp: 'true', forceH264: 'true' };
 
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
@@ -33,7 +34,7 @@ describe('automatic sign-in screen', () => {
         { provide: SETTINGS, useValue: TEST_SETTINGS },
         { provide: NavController, useValue: nav },
         { provide: MessageBox, useValue: messageBox },
-        { provide: ActivatedRoute, useValue: { paramMap: params } },
+        { provide: ActivatedRoute, useValue: { paramMap: params, snapshot: { queryParams: linkQuery } } },
       ],
     });
   });
@@ -41,6 +42,7 @@ describe('automatic sign-in screen', () => {
 
   const page = () => TestBed.runInInjectionContext(() => new AutoLoginPage());
   const auth = () => TestBed.inject(AuthService);
+  const openedPath = () => nav.navigateRoot.mock.lastCall?.[0];
 
   it.each([
     ['a confirmed token', '42#Max', '/home'],
@@ -51,7 +53,7 @@ describe('automatic sign-in screen', () => {
     page().ionViewDidEnter();
     await vi.runAllTimersAsync();
     expect(server.sent[0]).toMatchObject({ action: 'loginGueltig', id: 'stored-token' });
-    expect(nav.navigateRoot).toHaveBeenCalledWith(target);
+    expect(openedPath()).toBe(target);
     expect(auth().autoLogin()).toBe(false);
   });
 
@@ -59,7 +61,7 @@ describe('automatic sign-in screen', () => {
     page().ionViewDidEnter();
     await vi.runAllTimersAsync();
     expect(server.sent).toHaveLength(0);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/auth');
+    expect(openedPath()).toBe('/auth');
   });
 
   it('a storage failure shows a message box and stays', async () => {
@@ -80,7 +82,7 @@ describe('automatic sign-in screen', () => {
     expect(screen.requestFailed()).toBe(true);
     screen.onRetry();
     await vi.runAllTimersAsync();
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+    expect(openedPath()).toBe('/home');
   });
 
   it('acts once for entries within 1000 ms, and again after that', async () => {
@@ -105,7 +107,8 @@ describe('automatic sign-in screen', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/voice-chat');
+    // The entry link's query (the connection options) goes along to the voice radio.
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/voice-chat', { queryParams: linkQuery });
     expect(server.sent[0]).toEqual({ action: 'login', id: '123456789012', parameters: [] });
   });
 

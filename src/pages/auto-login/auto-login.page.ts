@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
+import { NavController, type NavigationOptions } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
@@ -59,9 +59,9 @@ export class AutoLoginPage {
     this.signIn();
   }
 
-  navigateRoot(path: string): void {
+  navigateRoot(path: string, extras?: NavigationOptions): void {
     this.showLoadingScreen.set(false);
-    void this.nav.navigateRoot(path);
+    void this.nav.navigateRoot(path, extras);
   }
 
   private signIn(): void {
@@ -79,7 +79,12 @@ export class AutoLoginPage {
 
   private signInWeb(code: string): void {
     this.auth.loginWeb(code).then(
-      () => setTimeout(() => this.navigateRoot('/voice-chat'), WEB_OPEN_DELAY_MS),
+      // The entry link's query carries the connection options (forceTcp, forceH264, ...) that the voice radio reads
+      // from the page address, and the web page has no other way in.
+      () => {
+        const queryParams = this.route.snapshot.queryParams;
+        setTimeout(() => this.navigateRoot('/voice-chat', { queryParams }), WEB_OPEN_DELAY_MS);
+      },
       () => this.failed(),
     );
   }
