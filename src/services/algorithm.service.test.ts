@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingOptions } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -84,7 +85,7 @@ describe('AlgorithmService', () => {
     loadings.create.mockResolvedValue(overlay);
     await expect(service.createLoading()).resolves.toBe(overlay);
     expect(overlay.present).toHaveBeenCalled();
-    const options = loadings.create.mock.calls[0][0];
+    const options = loadings.create.mock.calls[0][0] as LoadingOptions;
     expect(options.showBackdrop).toBe(false);
     expect(options.message).toBeUndefined();
   });
