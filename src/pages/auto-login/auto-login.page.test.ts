@@ -15,7 +15,7 @@ import { VOICE_RADIO_WARM_UP } from './voice-radio-warm-up';
 describe('automatic sign-in screen', () => {
   let server: FakeServerRequests;
   let storage: MemoryStorage;
-  const nav = { navigateRoot: vi.fn(async (_path: string, _extras?: object) => true) };
+  const nav = { navigateRoot: vi.fn<(path: string, extras?: object) => Promise<boolean>>(async () => true) };
   const messageBox = { show: vi.fn() };
   const warmUp = vi.fn();
   const params = new BehaviorSubject(convertToParamMap({}));
