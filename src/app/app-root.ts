@@ -1,4 +1,3 @@
-import { PlatformLocation } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, type OnDestroy } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
@@ -16,7 +15,6 @@ import { readWholeNumber } from '../services/reply-readers';
 import { isUsableHandOver, readHandOver } from './desktop-hand-over';
 import { chooseLanguage } from './language';
 import { TabBar } from './tab-bar/tab-bar';
-import { VOICE_RADIO_WARM_UP, isEntryLinkWithCode } from './voice-radio-warm-up';
 
 /** Period of the unread-mail count poll. */
 export const UNREAD_POLL_MS = 5000;
@@ -38,8 +36,6 @@ export class AppRoot implements OnDestroy {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
-  private readonly platformLocation = inject(PlatformLocation);
-  private readonly warmUpVoiceRadio = inject(VOICE_RADIO_WARM_UP);
 
   intervalId?: ReturnType<typeof setInterval>;
 
@@ -71,8 +67,6 @@ export class AppRoot implements OnDestroy {
       .then(() => console.log('keep awake successfully'))
       .catch((error: unknown) => console.log('keep awake error ' + String(error)));
     await this.detectPlatform();
-    // The web page's entry link ends on the voice radio: its code downloads while the app signs in.
-    if (this.auth.webVoiceChat() && isEntryLinkWithCode(this.platformLocation.pathname)) this.warmUpVoiceRadio();
     // The first navigation waits for the probe, so the sign-in screens know whether this is the web page.
     this.router.initialNavigation();
     if (isUsableHandOver(handOver)) {

@@ -10,12 +10,14 @@ import { AuthService } from '../../services/auth.service';
 import { ServerRequestService } from '../../services/server-request.service';
 import { FakeServerRequests, MemoryStorage, TEST_SETTINGS } from '../../testing/fakes';
 import { AutoLoginPage } from './auto-login.page';
+import { VOICE_RADIO_WARM_UP } from './voice-radio-warm-up';
 
 describe('automatic sign-in screen', () => {
   let server: FakeServerRequests;
   let storage: MemoryStorage;
   const nav = { navigateRoot: vi.fn<(path: string, extras?: object) => Promise<boolean>>(async () => true) };
   const messageBox = { show: vi.fn() };
+  const warmUp = vi.fn();
   const params = new BehaviorSubject(convertToParamMap({}));
   const linkQuery = { forceTcp: 'true', forceH264: 'true' };
 
@@ -26,6 +28,7 @@ describe('automatic sign-in screen', () => {
     storage = new MemoryStorage();
     nav.navigateRoot.mockClear();
     messageBox.show.mockClear();
+    warmUp.mockClear();
     params.next(convertToParamMap({}));
     TestBed.configureTestingModule({
       providers: [
@@ -34,6 +37,7 @@ describe('automatic sign-in screen', () => {
         { provide: SETTINGS, useValue: TEST_SETTINGS },
         { provide: NavController, useValue: nav },
         { provide: MessageBox, useValue: messageBox },
+        { provide: VOICE_RADIO_WARM_UP, useValue: warmUp },
         { provide: ActivatedRoute, useValue: { paramMap: params, snapshot: { queryParams: linkQuery } } },
       ],
     });
@@ -104,6 +108,8 @@ describe('automatic sign-in screen', () => {
     params.next(convertToParamMap({ code: '123456789012' }));
     server.reply('f00dfeedf00dfeedf00dfeedf00dfeed#9');
     page().ionViewDidEnter();
+    // The voice radio's downloads start with the sign-in, not after its pause.
+    expect(warmUp).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(499);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -118,5 +124,6 @@ describe('automatic sign-in screen', () => {
     await vi.runAllTimersAsync();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/invalid');
     expect(server.sent).toHaveLength(0);
+    expect(warmUp).not.toHaveBeenCalled();
   });
 });

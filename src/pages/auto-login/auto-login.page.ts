@@ -12,6 +12,7 @@ import type { Subscription } from 'rxjs';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
 import { MessageBox } from '../../platform/message-box';
 import { AuthService, DEVICE_ID_KEY } from '../../services/auth.service';
+import { VOICE_RADIO_WARM_UP } from './voice-radio-warm-up';
 
 /** Entries closer together than this act only once. */
 export const REPEAT_GUARD_MS = 1000;
@@ -34,6 +35,7 @@ export class AutoLoginPage {
   private readonly route = inject(ActivatedRoute);
   private readonly storage = inject(KEY_VALUE_STORAGE);
   private readonly messageBox = inject(MessageBox);
+  private readonly warmUpVoiceRadio = inject(VOICE_RADIO_WARM_UP);
 
   readonly showLoadingScreen = signal(true);
   /** The sign-in request failed outright; the user may try again. */
@@ -78,6 +80,7 @@ export class AutoLoginPage {
   }
 
   private signInWeb(code: string): void {
+    this.warmUpVoiceRadio();
     this.auth.loginWeb(code).then(
       // The entry link's query carries the connection options (forceTcp, forceH264, ...) that the voice radio reads
       // from the page address, and the web page has no other way in.

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { describe, expect, it, vi } from 'vitest';
-import { VOICE_RADIO_WARM_UP, isEntryLinkWithCode } from './voice-radio-warm-up';
+import { VOICE_RADIO_WARM_UP } from './voice-radio-warm-up';
 
 describe('voice radio warm-up', () => {
   it("loads the voice radio route's code and no other screen's", async () => {
@@ -20,19 +20,5 @@ describe('voice radio warm-up', () => {
     expect(home).not.toHaveBeenCalled();
     // A failed download is no unhandled rejection: the navigation loads again and reports it.
     await Promise.resolve();
-  });
-});
-
-describe('isEntryLinkWithCode', () => {
-  it.each([
-    ['/auto-login/123456789012', true],
-    ['/auto-login/123456789012/', true],
-    ['/auto-login', false],
-    ['/auto-login/', false],
-    ['/auto-login/123/extra', false],
-    ['/home', false],
-    ['/voice-chat', false],
-  ])('%s: %s', (pathname, expected) => {
-    expect(isEntryLinkWithCode(pathname)).toBe(expected);
   });
 });
