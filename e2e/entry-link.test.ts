@@ -1,5 +1,6 @@
-import { expect, test, type WebSocket } from '@playwright/test';
-import { ACCOUNTS, WEB_URL, webCode } from './support/world.ts';
+import type { WebSocket } from '@playwright/test';
+import { expect, test } from './support/fixtures.ts';
+import { ACCOUNTS } from './support/world.ts';
 
 interface TransportRequest {
   forceTcp?: boolean;
@@ -18,13 +19,13 @@ function transportRequests(socket: WebSocket): TransportRequest[] {
 }
 
 test.describe('web entry link', () => {
-  test('its connection options reach the voice radio', async ({ browser }) => {
+  test('its connection options reach the voice radio', async ({ browser, world }) => {
     const context = await browser.newContext({ permissions: ['microphone'] });
     const page = await context.newPage();
     const sockets: { url: string; transports: TransportRequest[] }[] = [];
     page.on('websocket', (socket) => sockets.push({ url: socket.url(), transports: transportRequests(socket) }));
 
-    await page.goto(`${WEB_URL}/auto-login/${webCode(ACCOUNTS.player)}?forceTcp=true&forceH264=true`);
+    await page.goto(`${world.webUrl}/auto-login/${world.webCode(ACCOUNTS.player)}?forceTcp=true&forceH264=true`);
     await expect(page).toHaveURL(/\/voice-chat\?forceTcp=true&forceH264=true$/);
 
     await expect.poll(() => sockets.length).toBe(1);
