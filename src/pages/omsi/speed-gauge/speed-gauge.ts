@@ -22,10 +22,9 @@ let gauges = 0;
       <text class="name" [attr.id]="nameId">{{ speedWord() }}:</text>
       <path class="track" [attr.d]="arc" pathLength="100" />
       <path class="fill" [attr.d]="arc" pathLength="100" [attr.stroke-dasharray]="dash()" [class.empty]="empty()" />
-      <text class="reading" [attr.id]="readingId" x="100" y="108">
-        <tspan class="number">{{ reading() }}</tspan>
-        <tspan class="unit">km/h</tspan>
-      </text>
+      <!-- The space before the unit is part of the reading. -->
+      <!-- prettier-ignore -->
+      <text class="reading" [attr.id]="readingId" x="100" y="108"><tspan class="number">{{ reading() }}</tspan><tspan class="unit"> km/h</tspan></text>
     </svg>
   `,
   styles: `
