@@ -118,7 +118,8 @@ test.describe('through a link that stalls', () => {
       console.log(
         `after a 5 s stall: ${within(0, 500).length} polls in the first 500 ms, ${within(1000, 2000).length} in the second after; codes delivered: ${JSON.stringify(codes)}`,
       );
-      expect(within(0, 500).length, 'polls arriving at the heal').toBeLessThanOrEqual(3);
+      // At most the one poll held in the stalled link, and those of the fresh link's first ticks.
+      expect(within(0, 500).length, 'polls arriving at the heal').toBeLessThanOrEqual(4);
       expect(within(1000, 2000).length, 'polls in the second after recovering').toBeGreaterThanOrEqual(4);
       expect(within(1000, 2000).length, 'polls in the second after recovering').toBeLessThanOrEqual(6);
       expect(codes, 'codes that reached the relay since the stall').toEqual([]);
