@@ -24,7 +24,7 @@ function watchAudio() {
       super(...args);
       w.__pcs.push(this);
     }
-  } as typeof RTCPeerConnection;
+  };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (!w.__media.includes(this)) w.__media.push(this);
@@ -63,7 +63,7 @@ async function receivedAudioBytes(page: Page): Promise<number> {
     let bytes = 0;
     for (const pc of (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs) {
       if (pc.connectionState === 'closed') continue;
-      (await pc.getStats()).forEach((report) => {
+      (await pc.getStats()).forEach((report: Partial<RTCInboundRtpStreamStats>) => {
         if (report.type === 'inbound-rtp' && report.kind === 'audio') bytes += report.bytesReceived ?? 0;
       });
     }

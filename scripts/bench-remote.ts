@@ -102,7 +102,7 @@ function instrument(token: string): void {
   WebSocket.prototype.send = function (this: WebSocket, data: string) {
     send.call(this, data);
     if (data.includes('"aktion"')) record.buttonSends.push(now());
-  } as typeof send;
+  };
   const onClick = (event: MouseEvent) => {
     record.clicks.push(now());
     record.taps.push(performance.timeOrigin + event.timeStamp);

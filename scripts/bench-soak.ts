@@ -76,14 +76,14 @@ function instrument(): void {
     intervals.set(id, period ?? 0);
     return id;
   }) as typeof window.setInterval;
-  window.clearTimeout = (id?: number) => {
+  window.clearTimeout = ((id?: number) => {
     forget(id);
     originalClearTimeout(id);
-  };
-  window.clearInterval = (id?: number) => {
+  }) as typeof window.clearTimeout;
+  window.clearInterval = ((id?: number) => {
     forget(id);
     originalClearInterval(id);
-  };
+  }) as typeof window.clearInterval;
   const PlatformWebSocket = window.WebSocket;
   window.WebSocket = class extends PlatformWebSocket {
     constructor(url: string | URL, protocols?: string | string[]) {
@@ -98,7 +98,7 @@ function instrument(): void {
       super(configuration);
       connections.add(this);
     }
-  } as typeof RTCPeerConnection;
+  };
   (window as unknown as { liveResources(): LiveResources }).liveResources = () => {
     for (const connection of connections) if (connection.signalingState === 'closed') connections.delete(connection);
     return {

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every test of the project: unit, server and browser. Installs what is missing first and ends
-# with one line "N passed, N failed".
+# Every check and test of the project: lint, format and type checks, then unit, server and browser
+# tests. Installs what is missing first and ends with one line "N passed, N failed".
 set -uo pipefail
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 cd "$root"
@@ -12,6 +12,14 @@ bash scripts/ensure-chromium.sh || { echo "0 passed, 1 failed"; exit 1; }
 rm -rf test-results
 mkdir -p test-results
 status=0
+
+# Lint, format and type checks: each one that finds something counts as one failed check.
+for check in lint format:check typecheck; do
+  echo "== $check"
+  passed=1
+  npm run --silent "$check" || { status=1; passed=0; }
+  echo "{\"passed\": $passed, \"failed\": $((1 - passed)), \"skipped\": 0}" > "test-results/${check%:*}.json"
+done
 
 echo "== build (local configuration)"
 built=1
@@ -33,5 +41,5 @@ else
   echo '{"passed": 0, "failed": 1, "skipped": 0}' > test-results/e2e.json
 fi
 
-node scripts/test-summary.ts build unit server e2e || status=1
+node scripts/test-summary.ts lint format typecheck build unit server e2e || status=1
 exit $status

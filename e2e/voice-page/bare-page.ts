@@ -40,7 +40,7 @@ async function timeBareJoin(options: { url: string; protocol: string }): Promise
 
   const device = await mediasoupClient.Device.factory();
   await device.load({
-    routerRtpCapabilities: (await request('getRouterRtpCapabilities')) as mediasoupClient.types.RtpCapabilities,
+    routerRtpCapabilities: await request('getRouterRtpCapabilities'),
   });
   const reply = await request('createWebRtcTransport', { forceTcp: false, producing: true, consuming: false });
   const transport = device.createSendTransport(reply as unknown as mediasoupClient.types.TransportOptions);

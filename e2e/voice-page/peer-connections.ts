@@ -20,7 +20,7 @@ export async function inboundAudioBytes(): Promise<number> {
   for (const connection of connections) {
     if (connection.connectionState === 'closed') continue;
     let bytes = 0;
-    for (const report of (await connection.getStats()).values()) {
+    for (const report of (await connection.getStats()).values() as Iterable<Partial<RTCInboundRtpStreamStats>>) {
       if (report.type === 'inbound-rtp' && report.kind === 'audio') bytes += report.bytesReceived ?? 0;
     }
     lastSeen.set(connection, bytes);

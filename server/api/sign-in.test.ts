@@ -97,7 +97,7 @@ describe('sign-in over HTTP', () => {
     ['an inherited property name as action', { a: 'constructor', id: 'x' }],
   ])('answers %s with 400 and changes nothing', async (_name, params) => {
     const before = api.db.prepare('SELECT COUNT(*) AS n FROM device_tokens').get();
-    const reply = await api.get(params as Record<string, string>);
+    const reply = await api.get(params);
     expect(reply.status).toBe(400);
     expect(api.db.prepare('SELECT COUNT(*) AS n FROM device_tokens').get()).toEqual(before);
   });

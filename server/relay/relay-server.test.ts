@@ -55,7 +55,7 @@ async function connect(url = address): Promise<{ socket: WebSocket; messages: Re
   const socket = new WebSocket(url);
   open.push(socket);
   const messages: Record<string, unknown>[] = [];
-  socket.on('message', (data) => messages.push(JSON.parse(String(data)) as Record<string, unknown>));
+  socket.on('message', (data) => messages.push(JSON.parse((data as Buffer).toString()) as Record<string, unknown>));
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);

@@ -29,8 +29,8 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const get = async (path: string) => (await fetch(control + path)).json();
-const post = async (path: string) => (await fetch(control + path, { method: 'POST' })).json();
+const get = async (path: string): Promise<unknown> => (await fetch(control + path)).json();
+const post = async (path: string): Promise<unknown> => (await fetch(control + path, { method: 'POST' })).json();
 
 async function openSocket(): Promise<WebSocket> {
   const socket = new WebSocket(`ws://127.0.0.1:${relay.port}${RELAY_PATH}`);

@@ -30,9 +30,9 @@ export function parseConnectionTarget(requestUrl: string | undefined): Connectio
   if (url.pathname !== '/') return { status: 404, reason: 'unknown path' };
   const roomIds = url.searchParams.getAll('roomId');
   const peerIds = url.searchParams.getAll('peerId');
-  if (roomIds.length !== 1 || !ROOM_ID.test(roomIds[0]!)) return { status: 400, reason: 'missing or malformed roomId' };
-  if (peerIds.length !== 1 || !PEER_ID.test(peerIds[0]!)) return { status: 400, reason: 'missing or malformed peerId' };
-  return { roomId: roomIds[0]!, peerId: peerIds[0]! };
+  if (roomIds.length !== 1 || !ROOM_ID.test(roomIds[0])) return { status: 400, reason: 'missing or malformed roomId' };
+  if (peerIds.length !== 1 || !PEER_ID.test(peerIds[0])) return { status: 400, reason: 'missing or malformed peerId' };
+  return { roomId: roomIds[0], peerId: peerIds[0] };
 }
 
 /** Whether the handshake's Sec-WebSocket-Protocol header offers the given token. */

@@ -40,22 +40,22 @@ describe('media worker', () => {
         srtpCryptoSuite: cryptoSuite,
       } as const;
       const [out, into] = await Promise.all([
-        sending!.createPlainTransport(plainOptions),
-        receiving!.createPlainTransport(plainOptions),
+        sending.createPlainTransport(plainOptions),
+        receiving.createPlainTransport(plainOptions),
       ]);
       await out.connect({ ip: '127.0.0.1', port: into.tuple.localPort, srtpParameters: into.srtpParameters });
       await into.connect({ ip: '127.0.0.1', port: out.tuple.localPort, srtpParameters: out.srtpParameters });
 
-      const source = await sending!.createDirectTransport();
+      const source = await sending.createDirectTransport();
       const ssrc = 4242;
       const microphone = await source.produce({
         kind: 'audio',
         rtpParameters: opusRtpParameters(ssrc) as unknown as types.RtpParameters,
       });
-      const forwarded = await out.consume({ producerId: microphone.id, rtpCapabilities: sending!.rtpCapabilities });
+      const forwarded = await out.consume({ producerId: microphone.id, rtpCapabilities: sending.rtpCapabilities });
       const arriving = await into.produce({ kind: 'audio', rtpParameters: forwarded.rtpParameters });
-      const sink = await receiving!.createDirectTransport();
-      const listener = await sink.consume({ producerId: arriving.id, rtpCapabilities: receiving!.rtpCapabilities });
+      const sink = await receiving.createDirectTransport();
+      const listener = await sink.consume({ producerId: arriving.id, rtpCapabilities: receiving.rtpCapabilities });
       const received: Buffer[] = [];
       listener.on('rtp', (packet) => received.push(packet));
 
@@ -65,10 +65,10 @@ describe('media worker', () => {
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
       await eventually(() => received.length > 0);
-      expect(received[0]!.subarray(received[0]!.length - payload.length)).toEqual(payload);
+      expect(received[0].subarray(received[0].length - payload.length)).toEqual(payload);
     } finally {
-      sending!.close();
-      receiving!.close();
+      sending.close();
+      receiving.close();
     }
   });
 });

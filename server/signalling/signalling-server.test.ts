@@ -284,7 +284,7 @@ describe('clean-up', () => {
     for (const peer of inRoom) expect((await peer.closed).code).toBe(1006);
     expect(server.stats()).toEqual({ rooms: 1, peers: 1, transports: 2 });
 
-    const back = await TestPeer.connect(server.port, '57/0', inRoom[0]!.peerId);
+    const back = await TestPeer.connect(server.port, '57/0', inRoom[0].peerId);
     expect(await back.join('Someone')).toEqual([]);
     await Promise.all([back.close(), elsewhere.close()]);
     await eventually(() => server.stats().rooms === 0);

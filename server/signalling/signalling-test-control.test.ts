@@ -37,7 +37,7 @@ describe('signalling test channel', () => {
     const inRoom = await Promise.all([0, 1].map(() => TestPeer.connect(server.port, '57/0', makePeerId())));
     const elsewhere = await TestPeer.connect(server.port, '57/1', makePeerId());
     await Promise.all([...inRoom, elsewhere].map((peer) => peer.join('Someone')));
-    const stats = async (room = '') =>
+    const stats = async (room = ''): Promise<unknown> =>
       (await fetch(`${control}/stats${room ? `?room=${encodeURIComponent(room)}` : ''}`)).json();
 
     expect(await stats('57/0')).toEqual({ rooms: 1, peers: 2, transports: 4 });

@@ -50,7 +50,7 @@ export class TestPeer {
         resolve({ code, reason: reason.toString() });
       });
     });
-    socket.on('message', (raw) => this.onFrame(JSON.parse(raw.toString()) as JsonObject));
+    socket.on('message', (raw) => this.onFrame(JSON.parse((raw as Buffer).toString()) as JsonObject));
   }
 
   static async connect(port: number, roomId: string, peerId: string): Promise<TestPeer> {

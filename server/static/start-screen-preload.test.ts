@@ -12,6 +12,9 @@ import {
   withPageHash,
 } from '../../scripts/preload-start-screen.ts';
 
+/** The part of the offline worker's manifest that these tests read. */
+type NgswManifest = { hashTable: Record<string, string> };
+
 /** A build in small: the start screen imports a component chunk, which shares a helper chunk with main. */
 const METAFILE: Metafile = {
   outputs: {
@@ -66,7 +69,10 @@ describe('start screen preloads', () => {
     );
     const updated = withPageHash(manifest, 'new page');
     const expected = createHash('sha1').update('new page').digest('hex');
-    expect(JSON.parse(updated).hashTable).toEqual({ '/index.html': expected, '/main-AAAA1111.js': 'b'.repeat(40) });
+    expect((JSON.parse(updated) as NgswManifest).hashTable).toEqual({
+      '/index.html': expected,
+      '/main-AAAA1111.js': 'b'.repeat(40),
+    });
     expect(updated.replace(expected, 'a'.repeat(40))).toBe(manifest);
     expect(() => withPageHash('{"hashTable": {}}', 'new page')).toThrow(/no hash/);
   });
@@ -83,7 +89,9 @@ describe('start screen preloads', () => {
       expect(preloadStartScreen(folder)).toEqual(['chunk-screen11.js', 'chunk-button11.js', 'chunk-helper11.js']);
       const html = readFileSync(join(folder, 'index.html'), 'utf8');
       expect(html).toContain('<link rel="modulepreload" href="chunk-helper11.js">');
-      const hash = JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8')).hashTable['/index.html'];
+      const hash = (JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8')) as NgswManifest).hashTable[
+        '/index.html'
+      ];
       expect(hash).toBe(createHash('sha1').update(html).digest('hex'));
       expect(existsSync(join(folder, 'browser-stats.json'))).toBe(false);
     });

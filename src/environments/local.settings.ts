@@ -1,4 +1,4 @@
-import type { Settings } from './settings';
+import type { Settings } from './settings.ts';
 
 /** Everything on this machine's loopback: the stand-in world started by `npm start`. */
 export const localSettings: Settings = {

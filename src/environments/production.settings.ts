@@ -1,4 +1,4 @@
-import type { Settings } from './settings';
+import type { Settings } from './settings.ts';
 
 /** Deployment values; an operator changes them here before building with `npm run build`. */
 export const productionSettings: Settings = {

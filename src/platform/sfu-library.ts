@@ -201,8 +201,7 @@ function mediasoupLibrary(client: MediasoupClient): SfuLibrary {
 
 function wrapDevice(device: ms.Device): SfuDevice {
   return {
-    load: (routerRtpCapabilities) =>
-      device.load({ routerRtpCapabilities: routerRtpCapabilities as ms.RtpCapabilities }),
+    load: (routerRtpCapabilities) => device.load({ routerRtpCapabilities }),
     canProduce: (kind) => device.canProduce(kind),
     get recvRtpCapabilities() {
       return device.recvRtpCapabilities as SfuJson;
@@ -264,7 +263,7 @@ function wrapTransport(transport: ms.Transport): SfuTransport {
         await transport.consumeData({
           id,
           dataProducerId,
-          sctpStreamParameters: sctpStreamParameters as ms.SctpStreamParameters,
+          sctpStreamParameters,
           label,
           protocol,
           appData,
@@ -331,7 +330,7 @@ function wrapDataProducer(dataProducer: ms.DataProducer): SfuDataProducer {
   return {
     id: dataProducer.id,
     on: forward(dataProducer),
-    sctpStreamParameters: dataProducer.sctpStreamParameters as SfuJson,
+    sctpStreamParameters: dataProducer.sctpStreamParameters,
     label: dataProducer.label,
     protocol: dataProducer.protocol,
   };
@@ -341,7 +340,7 @@ function wrapDataConsumer(dataConsumer: ms.DataConsumer): SfuDataConsumer {
   return {
     id: dataConsumer.id,
     on: forward(dataConsumer),
-    sctpStreamParameters: dataConsumer.sctpStreamParameters as SfuJson,
+    sctpStreamParameters: dataConsumer.sctpStreamParameters,
     label: dataConsumer.label,
     protocol: dataConsumer.protocol,
     appData: dataConsumer.appData,

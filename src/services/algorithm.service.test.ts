@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, NavigationStart, Router, type Event } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingOptions } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -103,7 +104,7 @@ describe('AlgorithmService', () => {
     loadings.create.mockResolvedValue(overlay);
     await expect(service.createLoading()).resolves.toBe(overlay);
     expect(overlay.present).toHaveBeenCalled();
-    const options = loadings.create.mock.calls[0][0];
+    const options = loadings.create.mock.calls[0][0] as LoadingOptions;
     expect(options).toMatchObject({ showBackdrop: false, keyboardClose: false });
     expect(options.cssClass).toEqual(expect.arrayContaining(['pass-through-loading', 'ion-disable-focus-trap']));
     expect(options.message).toBeUndefined();

@@ -61,7 +61,7 @@ export class ControlCenterEventService {
 
   /** "OK" leads home; a tap beside the alert closes it and leaves the user where they are. */
   private async showRefusal(textKey: string): Promise<void> {
-    const message: string = await firstValueFrom(this.translate.get(textKey));
+    const message = (await firstValueFrom(this.translate.get(textKey))) as string;
     const alert = await this.alerts.create({
       message,
       buttons: [{ text: 'OK', handler: () => void this.nav.navigateRoot('/home') }],

@@ -62,7 +62,7 @@ export interface RoomClientPlatform {
 }
 
 /** Thrown inside a joining sequence that a newer connection, or `close()`, has overtaken. */
-const OUTDATED = Symbol('outdated joining sequence');
+const OUTDATED = new Error('outdated joining sequence');
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

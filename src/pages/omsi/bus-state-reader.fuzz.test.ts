@@ -64,6 +64,8 @@ describe('reading relay frames', () => {
         expect(temperature === undefined || Number.isFinite(temperature)).toBe(true);
         const ibis = ibisDisplayText(raw);
         if (raw === null) expect(ibis).toBeUndefined();
+        // Any JSON value: an object reads as "[object Object]", as the reader itself reads it.
+        // eslint-disable-next-line @typescript-eslint/no-base-to-string
         else expect(ibis === '-\n-' || ibis === String(raw).replace('@', '\n')).toBe(true);
       }),
       { numRuns: 10_000 },

@@ -35,7 +35,7 @@ describe.runIf(runsInNode)('signalling channel over a real WebSocket on loopback
       expect(peer.protocol).toBe(PROTOCOL);
       const fromApp: Record<string, unknown>[] = [];
       peer.on('message', (frame) => {
-        const message = JSON.parse(String(frame)) as Record<string, unknown>;
+        const message = JSON.parse((frame as Buffer).toString()) as Record<string, unknown>;
         fromApp.push(message);
         if (message['request'])
           peer.send(JSON.stringify({ response: true, id: message['id'], ok: true, data: { echoed: message['data'] } }));

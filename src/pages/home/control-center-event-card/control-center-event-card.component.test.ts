@@ -10,7 +10,6 @@ import type { ControlCenterEvent } from '../../../services/control-center-event'
 import { ControlCenterEventService } from '../../../services/control-center-event.service';
 import type { Email } from '../../../services/email';
 import { EmailService } from '../../../services/email.service';
-import type { HomePage } from '../home.page';
 import { ControlCenterEventCardComponent } from './control-center-event-card.component';
 
 const EVENT: ControlCenterEvent = {
@@ -74,7 +73,7 @@ describe('ControlCenterEventCardComponent', () => {
     fixture = TestBed.createComponent(ControlCenterEventCardComponent);
     refresh = vi.fn(() => expect(card.hideCancelButton()).toBe(true));
     fixture.componentRef.setInput('controlCenterEvent', EVENT);
-    fixture.componentRef.setInput('parent', { refresh } as unknown as HomePage);
+    fixture.componentRef.setInput('parent', { refresh });
     card = fixture.componentInstance;
   });
 

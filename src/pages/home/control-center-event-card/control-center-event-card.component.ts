@@ -75,7 +75,7 @@ export class ControlCenterEventCardComponent {
   }
 
   async onCancelRegistration(event: ControlCenterEvent): Promise<void> {
-    const question: string = await firstValueFrom(this.translate.get('CANCEL_REGISTRATION_SURE'));
+    const question = (await firstValueFrom(this.translate.get('CANCEL_REGISTRATION_SURE'))) as string;
     if (!(await this.algorithm.confirmationAlert(question))) return;
     this.hideCancelButton.set(true);
     try {

@@ -113,7 +113,7 @@ export class WriteMessagePage {
 
   private async showEmptyAlert(): Promise<void> {
     const alert = await this.alerts.create({
-      message: this.translate.instant('SUBJECT_MESSAGE_EMPTY'),
+      message: this.translate.instant('SUBJECT_MESSAGE_EMPTY') as string,
       buttons: ['OK'],
     });
     await alert.present();

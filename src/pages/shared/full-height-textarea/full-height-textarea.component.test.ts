@@ -24,7 +24,7 @@ describe('FullHeightTextareaComponent', () => {
     host = fixture.componentInstance;
     document.body.appendChild(fixture.nativeElement);
     await fixture.whenStable();
-    area = fixture.nativeElement.querySelector('textarea');
+    area = (fixture.nativeElement as HTMLElement).querySelector('textarea')!;
     // Only the caret's second step runs on a timer.
     vi.useFakeTimers();
   });

@@ -8,7 +8,7 @@ import { type SlideLayout, SegmentSlidesDirective } from './segment-slides.direc
 /** Stands in for the screen's scrolling content. */
 @Directive({ selector: '[appFakeContent]', providers: [{ provide: IonContent, useExisting: FakeContent }] })
 class FakeContent {
-  readonly scrollToTop = vi.fn(async (_duration?: number) => undefined);
+  readonly scrollToTop = vi.fn<(duration?: number) => Promise<void>>(async () => undefined);
 }
 
 @Component({

@@ -48,7 +48,7 @@ export class SegmentSlidesDirective {
   readonly swiped = output<number>();
   readonly ready = output<void>();
 
-  private readonly container: SwiperContainer = inject(ElementRef).nativeElement;
+  private readonly container = inject<ElementRef<SwiperContainer>>(ElementRef).nativeElement;
   private readonly content = inject(IonContent, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
 

@@ -1,0 +1,113 @@
+// @ts-check
+import eslint from '@eslint/js';
+import angular from 'angular-eslint';
+import { defineConfig, globalIgnores } from 'eslint/config';
+import tseslint from 'typescript-eslint';
+
+/** Test doubles: only tests and other doubles may import them. */
+const TEST_DOUBLES = [
+  'src/testing/**',
+  'src/voice/fake-sfu-library.ts',
+  'src/voice/fake-room-signalling.ts',
+  'src/voice/room-client.fixture.ts',
+  'src/voice/signalling/fake-web-socket.ts',
+  'src/voice/store/room-fixtures.ts',
+  'src/services/email-fixture.ts',
+  'src/pages/omsi/panel-testing.ts',
+  'src/testing/fakes.ts',
+];
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Matches a relative import of one of the doubles above, from any depth: a folder or one file. */
+const importOf = (file) =>
+  file.endsWith('/**')
+    ? `^\\.{1,2}/(.*/)?${escapeRegExp(file.slice('src/'.length, -'/**'.length))}(/|$)`
+    : `^\\.{1,2}/(.*/)?${escapeRegExp(file.slice(file.lastIndexOf('/') + 1, -'.ts'.length))}(\\.ts)?$`;
+
+const NO_SERVER_IMPORT = { regex: '^(\\.\\./)+server(/|$)', message: 'The app never imports the stand-in world.' };
+
+export default defineConfig(
+  globalIgnores([
+    'android/',
+    'ios/',
+    'www/',
+    'dist/',
+    '.angular/',
+    '.tools/',
+    'test-results/',
+    'playwright-report/',
+    'server/data/',
+    'scripts/sfu/subprojects/',
+  ]),
+  {
+    files: ['**/*.ts'],
+    extends: [eslint.configs.recommended, tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: {
+        project: ['tsconfig.app.json', 'tsconfig.test.json', 'server/tsconfig.json', 'tsconfig.tools.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
+      // A promise returned from inside try without await escapes its catch and finally.
+      '@typescript-eslint/return-await': ['error', 'in-try-catch'],
+      // Fakes and handler tables meet promise-returning interfaces with async; no-floating-promises catches a lost await.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    files: ['**/*.test.ts'],
+    rules: {
+      // Vitest's asymmetric matchers (expect.any, expect.objectContaining) are typed any.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+    },
+  },
+  {
+    files: ['**/*.test.ts', 'scripts/**'],
+    rules: {
+      // Tests spy on methods (expect(service.method)), and tests and benchmarks patch prototypes and call the originals with .call.
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    extends: [angular.configs.tsRecommended],
+    processor: angular.createProcessor(),
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_SERVER_IMPORT] }] },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', ...TEST_DOUBLES],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            NO_SERVER_IMPORT,
+            ...TEST_DOUBLES.map((file) => ({ regex: importOf(file), message: 'Test doubles are for tests only.' })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.html'],
+    // The page shell that the build fills in, not a component template.
+    ignores: ['src/index.html'],
+    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+  },
+  {
+    files: ['**/*.js'],
+    extends: [eslint.configs.recommended],
+  },
+);
