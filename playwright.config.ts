@@ -1,16 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { chromiumPath } from './e2e/support/browser.ts';
-import { rmSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { acquireRunLock } from './e2e/support/run-lock.ts';
-
-// The test workers load this file too; only the runner takes the world.
-if (!process.env['TEST_WORKER_INDEX'] && !process.env['E2E_WORLD_DATA_DIR']) {
-  acquireRunLock();
-  process.env['E2E_WORLD_DATA_DIR'] = resolve(`test-results/world-data-${process.pid}`);
-  rmSync(process.env['E2E_WORLD_DATA_DIR'], { recursive: true, force: true });
-}
-const WORLD_DATA_DIR = process.env['E2E_WORLD_DATA_DIR'] ?? resolve('test-results/world-data');
 
 const chromiumArgs = [
   '--disable-background-networking',
@@ -24,31 +14,28 @@ const chromiumArgs = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/**
+ * Every worker starts a stand-in world of its own on free ports (the `world` fixture of
+ * e2e/support/fixtures.ts), so workers and parallel runs on one machine never share a server or
+ * its data. Tests rather than files are spread over the workers: each test states the data it
+ * needs, and a few long files would otherwise hold the run up. About half the cores by default;
+ * `--workers=N` sets it.
+ */
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: 'test-results/e2e-output',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: Math.max(1, Math.floor(availableParallelism() / 2)),
   retries: 0,
   reporter: [['list'], ['./e2e/support/count-reporter.ts']],
   globalSetup: './e2e/support/global-setup.ts',
   use: {
-    baseURL: 'http://localhost:8100',
     locale: 'en-US',
     serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'retain-on-failure',
-  },
-  webServer: {
-    command: 'node server/main.ts',
-    url: 'http://localhost:8100/',
-    reuseExistingServer: false,
-    timeout: 120_000,
-    env: { WORLD_DATA_DIR, WORLD_SEED: '7', WORLD_TEST_CONTROL: '1' },
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

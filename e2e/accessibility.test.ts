@@ -1,12 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { SEEDED_EVENTS } from '../server/db/events.ts';
-import { expect, openSignedIn, test } from './support/fixtures.ts';
+import { expect, openSignedIn, test, type World } from './support/fixtures.ts';
 import { putMail, uniqueSubject } from './support/mails.ts';
-import { ACCOUNTS, APP_URL, WEB_URL, deviceToken } from './support/world.ts';
+import { ACCOUNTS } from './support/world.ts';
 
 /** Screens are shown as a user reaches them; each opener ends when the screen shows its content. */
-type Opener = (page: Page) => Promise<void>;
+type Opener = (page: Page, world: World) => Promise<void>;
 
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 
@@ -17,27 +17,33 @@ async function followLink(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-async function openHome(page: Page): Promise<void> {
-  await openSignedIn(page, ACCOUNTS.player);
+async function openHome(page: Page, world: World): Promise<void> {
+  await openSignedIn(page, world, ACCOUNTS.player);
   await expect(shown(page, 'app-home').locator('app-control-center-event-card').first()).toBeVisible();
 }
 
-async function openMessages(page: Page): Promise<void> {
-  await openSignedIn(page, ACCOUNTS.passenger);
+async function openMessages(page: Page, world: World): Promise<void> {
+  await openSignedIn(page, world, ACCOUNTS.passenger);
   await page.locator('ion-tab-button[tab="inbox"]').click();
   await expect(shown(page, 'app-inbox').locator('app-email-message').first()).toBeVisible();
 }
 
-async function openMail(page: Page): Promise<void> {
+async function openMail(page: Page, world: World): Promise<void> {
   const subject = uniqueSubject('Barrierefrei');
-  putMail({ from: ACCOUNTS.organizer, to: ACCOUNTS.passenger, read: true, subject, body: 'Hallo Mia,\nbis morgen.' });
-  await openMessages(page);
+  putMail(world, {
+    from: ACCOUNTS.organizer,
+    to: ACCOUNTS.passenger,
+    read: true,
+    subject,
+    body: 'Hallo Mia,\nbis morgen.',
+  });
+  await openMessages(page, world);
   await shown(page, 'app-inbox').locator('app-email-message', { hasText: subject }).click();
   await expect(shown(page, 'app-message-details').locator('textarea')).toHaveValue('Hallo Mia,\nbis morgen.');
 }
 
-async function openRemotePanel(page: Page, segment: '0' | '1' | '2', panel: string): Promise<void> {
-  await openSignedIn(page, ACCOUNTS.player, '/omsi');
+async function openRemotePanel(page: Page, world: World, segment: '0' | '1' | '2', panel: string): Promise<void> {
+  await openSignedIn(page, world, ACCOUNTS.player, '/omsi');
   if (!page.url().endsWith('/omsi')) await page.locator('ion-tab-button[tab="omsi"]').click();
   const remote = page.locator('app-omsi');
   // Hold the panel still: the automatic rule would switch between main and cash panel.
@@ -47,8 +53,8 @@ async function openRemotePanel(page: Page, segment: '0' | '1' | '2', panel: stri
   await expect(remote.locator(`.swiper-slide-active ${panel}`)).toBeInViewport();
 }
 
-async function openVoiceChat(page: Page): Promise<void> {
-  await openSignedIn(page, ACCOUNTS.player);
+async function openVoiceChat(page: Page, world: World): Promise<void> {
+  await openSignedIn(page, world, ACCOUNTS.player);
   await page.locator('ion-tab-button[tab="voice-chat"]').click();
   await expect(page.locator('app-peer-view.own-tile')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('app-voice-chat h2.status')).toHaveCount(0, { timeout: 15_000 });
@@ -57,39 +63,39 @@ async function openVoiceChat(page: Page): Promise<void> {
 const SCREENS: [string, Opener][] = [
   [
     'code entry',
-    async (page) => {
-      await page.goto(APP_URL + '/auth');
+    async (page, world) => {
+      await page.goto(world.appUrl + '/auth');
       await expect(page.locator('input.code')).toBeVisible();
     },
   ],
   [
     'automatic sign-in while it waits',
-    async (page) => {
+    async (page, world) => {
       await page.route('**/api?a=loginGueltig*', () => undefined);
       await page.addInitScript(
         (token) => localStorage.setItem('CapacitorStorage.deviceId', token),
-        deviceToken(ACCOUNTS.player),
+        world.deviceToken(ACCOUNTS.player),
       );
-      await page.goto(APP_URL + '/home');
+      await page.goto(world.appUrl + '/home');
       await expect(shown(page, 'app-auto-login').locator('ion-spinner')).toBeVisible();
     },
   ],
   [
     'automatic sign-in after a failure',
-    async (page) => {
+    async (page, world) => {
       await page.route('**/api?a=loginGueltig*', (route) => route.fulfill({ status: 500, body: '' }));
       await page.addInitScript(
         (token) => localStorage.setItem('CapacitorStorage.deviceId', token),
-        deviceToken(ACCOUNTS.player),
+        world.deviceToken(ACCOUNTS.player),
       );
-      await page.goto(APP_URL + '/home');
+      await page.goto(world.appUrl + '/home');
       await expect(shown(page, 'app-auto-login').locator('[role="alert"]')).toBeVisible();
     },
   ],
   [
     'invalid request',
-    async (page) => {
-      await page.goto(WEB_URL + '/home');
+    async (page, world) => {
+      await page.goto(world.webUrl + '/home');
       await expect(page).toHaveURL(/\/invalid$/);
       await expect(shown(page, 'app-invalid').locator('p')).toBeVisible();
     },
@@ -97,8 +103,8 @@ const SCREENS: [string, Opener][] = [
   ['home, public events', openHome],
   [
     'home, own events',
-    async (page) => {
-      await openHome(page);
+    async (page, world) => {
+      await openHome(page, world);
       await shown(page, 'app-home').locator('ion-segment-button[value="1"]').click();
       await expect(
         shown(page, 'app-home').locator('swiper-slide.my-page app-control-center-event-card').first(),
@@ -107,8 +113,8 @@ const SCREENS: [string, Opener][] = [
   ],
   [
     'event detail',
-    async (page) => {
-      await openHome(page);
+    async (page, world) => {
+      await openHome(page, world);
       await followLink(page, `/control-center-event/${SEEDED_EVENTS.full}`);
       await expect(shown(page, 'app-control-center-event').locator('#event-map')).not.toHaveValue('');
     },
@@ -116,8 +122,8 @@ const SCREENS: [string, Opener][] = [
   ['inbox', openMessages],
   [
     'outbox',
-    async (page) => {
-      await openMessages(page);
+    async (page, world) => {
+      await openMessages(page, world);
       await shown(page, 'app-inbox').locator('ion-segment-button[value="1"]').click();
       await expect(shown(page, 'app-inbox').locator('.outbox-page app-email-message').first()).toBeInViewport();
     },
@@ -125,20 +131,20 @@ const SCREENS: [string, Opener][] = [
   ['message details', openMail],
   [
     'write message',
-    async (page) => {
-      await openMail(page);
+    async (page, world) => {
+      await openMail(page, world);
       await shown(page, 'app-message-details').locator('ion-button').first().click();
       await expect(shown(page, 'app-write-message').locator('textarea')).toBeFocused();
     },
   ],
-  ['remote, IBIS panel', (page) => openRemotePanel(page, '0', 'app-ibis-view')],
-  ['remote, main panel', (page) => openRemotePanel(page, '1', 'app-main-view')],
-  ['remote, cash panel', (page) => openRemotePanel(page, '2', 'app-cash-view')],
+  ['remote, IBIS panel', (page, world) => openRemotePanel(page, world, '0', 'app-ibis-view')],
+  ['remote, main panel', (page, world) => openRemotePanel(page, world, '1', 'app-main-view')],
+  ['remote, cash panel', (page, world) => openRemotePanel(page, world, '2', 'app-cash-view')],
   ['voice chat', openVoiceChat],
   [
     'about',
-    async (page) => {
-      await openSignedIn(page, ACCOUNTS.player);
+    async (page, world) => {
+      await openSignedIn(page, world, ACCOUNTS.player);
       await page.locator('ion-tab-button[tab="about"]').click();
       await expect(shown(page, 'app-about').locator('ion-button')).toHaveCount(3);
     },
@@ -186,7 +192,7 @@ const NAMED_BUTTONS: [string, Opener, { role: 'button' | 'tab'; en: string; de: 
   ],
   [
     'remote',
-    (page) => openRemotePanel(page, '1', 'app-main-view'),
+    (page, world) => openRemotePanel(page, world, '1', 'app-main-view'),
     [
       { role: 'tab', en: 'IBIS', de: 'IBIS' },
       { role: 'tab', en: 'Dashboard', de: 'Armaturen' },
@@ -212,15 +218,15 @@ for (const locale of ['en-US', 'de-DE']) {
     test.use({ locale, permissions: ['microphone'] });
 
     for (const [screen, open] of SCREENS) {
-      test(`${screen}: no serious or critical finding`, async ({ page }) => {
-        await open(page);
+      test(`${screen}: no serious or critical finding`, async ({ page, world }) => {
+        await open(page, world);
         expect(await seriousViolations(page)).toEqual([]);
       });
     }
 
     for (const [screen, open, buttons] of NAMED_BUTTONS) {
-      test(`${screen}: icon and digit buttons are named in the language`, async ({ page }) => {
-        await open(page);
+      test(`${screen}: icon and digit buttons are named in the language`, async ({ page, world }) => {
+        await open(page, world);
         for (const button of buttons) {
           await expect(page.getByRole(button.role, { name: button[language], exact: true }).first()).toBeVisible();
         }

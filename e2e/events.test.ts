@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { FIELD_SEPARATOR, RECORD_SEPARATOR } from '../server/api/list-reply.ts';
 import { SEEDED_EVENTS } from '../server/db/events.ts';
-import { expect, openSignedIn, test } from './support/fixtures.ts';
+import { expect, openSignedIn, test, type World } from './support/fixtures.ts';
 import { ACCOUNTS } from './support/world.ts';
 
 // The player's seeded events stay as they are; the tests that register and cancel run as Jana (6),
@@ -43,8 +43,8 @@ const card = (slide: Locator, map: string) =>
 const title = (page: Page) => home(page).locator('ion-header ion-title');
 const alertMessage = (page: Page) => page.locator('ion-alert .alert-message');
 
-async function openHome(page: Page, account: number = PLAYER) {
-  await openSignedIn(page, account);
+async function openHome(page: Page, world: World, account: number = PLAYER) {
+  await openSignedIn(page, world, account);
   await expect(cards(publicPage(page)).first()).toBeVisible();
 }
 
@@ -52,8 +52,8 @@ async function openHome(page: Page, account: number = PLAYER) {
  * Opens an address inside the running app, as a link does: the app signs in on the home screen first,
  * so the address is followed from there.
  */
-async function openAddress(page: Page, path: string, account: number = PLAYER) {
-  await openHome(page, account);
+async function openAddress(page: Page, world: World, path: string, account: number = PLAYER) {
+  await openHome(page, world, account);
   await followLink(page, path);
 }
 
@@ -64,14 +64,18 @@ async function followLink(page: Page, path: string) {
   }, path);
 }
 
-/** A horizontal mouse drag across the visible part of the slide view. */
+/**
+ * A horizontal mouse drag across the visible part of the slide view, as a quick flick: a drag
+ * slower than the slide view's long-swipe time (300 ms) turns the page only past half its width,
+ * and a busy machine would stretch a drag of many steps beyond that.
+ */
 async function drag(page: Page, fromX: number, toX: number) {
   const box = await home(page).locator('ion-content').boundingBox();
   if (!box) throw new Error('no content');
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + fromX, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + toX, y, { steps: 12 });
+  await page.mouse.move(box.x + toX, y, { steps: 4 });
   await page.mouse.up();
 }
 
@@ -88,16 +92,17 @@ const scrollTop = (page: Page) =>
   );
 
 test.describe('home screen', () => {
-  test('lists public events earliest first and own events latest first', async ({ page }) => {
-    await openHome(page);
+  test('lists public events earliest first and own events latest first', async ({ page, world }) => {
+    await openHome(page, world);
     await expect(cards(publicPage(page)).locator('ion-card-title')).toHaveText(PUBLIC_IN_ORDER);
     await expect(cards(myPage(page)).locator('ion-card-title')).toHaveText(PLAYER_OWN_IN_ORDER);
   });
 
   test('a card shows time, map, flag, organiser, stars, participants, current players and registration', async ({
+    world,
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, world);
     const running = card(publicPage(page), 'Kestrova Stadt');
     await expect(running.locator('.time')).toHaveText(
       /^[A-Z][a-z]+day, \d{1,2}\/\d{1,2}\/\d{2}, \d{1,2}:\d{2}\s[AP]M - \d{1,2}:\d{2}\s[AP]M$/,
@@ -115,9 +120,10 @@ test.describe('home screen', () => {
   });
 
   test('each language code has its flag, other codes none; ratings 0.4, 0.5 and 7 show 0, 1 and 5 stars', async ({
+    world,
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, world);
     const slide = publicPage(page);
     for (const [map, alt] of [
       ['Ruhrtal', 'EN'],
@@ -135,9 +141,10 @@ test.describe('home screen', () => {
   });
 
   test('completed events show "Completed" and no buttons; state 4 keeps "Registered" and its buttons', async ({
+    world,
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, world);
     const completed = cards(myPage(page)).filter({ hasText: 'Completed' });
     await expect(completed.locator('ion-card-title')).toHaveText(['Kestrova Stadt', 'Nordkreis']);
     await expect(completed.locator('ion-button')).toHaveCount(0);
@@ -146,8 +153,8 @@ test.describe('home screen', () => {
     await expect(postponed.locator('ion-button')).toHaveText(['Cancel', 'Send message']);
   });
 
-  test('the organiser card says so and has no buttons at all', async ({ page }) => {
-    await openHome(page);
+  test('the organiser card says so and has no buttons at all', async ({ page, world }) => {
+    await openHome(page, world);
     for (const slide of [publicPage(page), myPage(page)]) {
       const own = card(slide, 'Weststadt');
       await expect(own.locator('.status')).toHaveText('You are the organizer');
@@ -155,9 +162,12 @@ test.describe('home screen', () => {
     }
   });
 
-  test('a swipe of 50 px or more turns the page, title and segment; a shorter one does not', async ({ page }) => {
+  test('a swipe of 50 px or more turns the page, title and segment; a shorter one does not', async ({
+    page,
+    world,
+  }) => {
     await page.setViewportSize({ width: 400, height: 700 });
-    await openHome(page);
+    await openHome(page, world);
     await expect(title(page)).toHaveText('Public control center rides');
     await content(page).evaluate((element) => (element as unknown as ScrollingContent).scrollToPoint(0, 400, 0));
     expect(await scrollTop(page)).toBeGreaterThan(0);
@@ -176,14 +186,17 @@ test.describe('home screen', () => {
     await expect(cards(publicPage(page)).first()).toBeInViewport();
   });
 
-  test('"Send message" opens the write screen', async ({ page }) => {
-    await openHome(page);
+  test('"Send message" opens the write screen', async ({ page, world }) => {
+    await openHome(page, world);
     await card(publicPage(page), 'Ruhrtal').getByRole('button', { name: 'Send message' }).click();
     await expect(page).toHaveURL(/\/write-message$/);
   });
 
-  test('a list request answered with HTTP 500 takes the spinner down, keeps the list and says so', async ({ page }) => {
-    await openHome(page);
+  test('a list request answered with HTTP 500 takes the spinner down, keeps the list and says so', async ({
+    page,
+    world,
+  }) => {
+    await openHome(page, world);
     await page.route('**/api?a=alleLeitstellenfahrten*', (route) => route.fulfill({ status: 500, body: '' }));
     await home(page).locator('ion-button.refresh').click();
     await expect(page.getByText('The server could not be reached. Please try again.')).toBeVisible();
@@ -191,26 +204,26 @@ test.describe('home screen', () => {
     await expect(cards(publicPage(page))).toHaveCount(PUBLIC_IN_ORDER.length);
   });
 
-  test('an empty list shows the warning text on page 0 and leaves page 1 blank', async ({ page }) => {
+  test('an empty list shows the warning text on page 0 and leaves page 1 blank', async ({ page, world }) => {
     await page.route('**/api?a=alleLeitstellenfahrten*', (route) => route.fulfill({ status: 200, body: '' }));
-    await openSignedIn(page, PLAYER);
+    await openSignedIn(page, world, PLAYER);
     await expect(publicPage(page).locator('.no-events')).toHaveText(
       'At the moment there are no public control center events planned.',
     );
     await expect(myPage(page)).toHaveText('');
   });
 
-  test('a first list request that fails leaves no spinner', async ({ page }) => {
+  test('a first list request that fails leaves no spinner', async ({ page, world }) => {
     await page.route('**/api?a=alleLeitstellenfahrten*', (route) => route.fulfill({ status: 500, body: '' }));
-    await openSignedIn(page, PLAYER);
+    await openSignedIn(page, world, PLAYER);
     await expect(page.getByText('The server could not be reached. Please try again.')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });
 
 test.describe('event detail screen', () => {
-  test('opened by its address it shows the three rows, the description and "Register"', async ({ page }) => {
-    await openAddress(page, `/control-center-event/${SEEDED_EVENTS.startingSoon}`);
+  test('opened by its address it shows the three rows, the description and "Register"', async ({ page, world }) => {
+    await openAddress(page, world, `/control-center-event/${SEEDED_EVENTS.startingSoon}`);
     await expect(detail(page).locator('#event-map')).toHaveValue('Ruhrtal');
     await expect(detail(page).locator('#event-organizer')).toHaveValue('Paul Pendler');
     await expect(detail(page).locator('#event-time')).toHaveValue(/^[A-Z][a-z]+day, .+ - .+$/);
@@ -226,23 +239,23 @@ test.describe('event detail screen', () => {
       .toEqual([0, 0]);
   });
 
-  test('an unknown event address returns to the home screen', async ({ page }) => {
-    await openHome(page);
+  test('an unknown event address returns to the home screen', async ({ page, world }) => {
+    await openHome(page, world);
     const lookup = page.waitForRequest('**/api?a=alleLeitstellenfahrten*');
     await followLink(page, '/control-center-event/99999');
     await lookup;
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('an event the user organises offers neither button nor spinner', async ({ page }) => {
-    await openAddress(page, `/control-center-event/${SEEDED_EVENTS.organisedByPlayer}`);
+  test('an event the user organises offers neither button nor spinner', async ({ page, world }) => {
+    await openAddress(page, world, `/control-center-event/${SEEDED_EVENTS.organisedByPlayer}`);
     await expect(detail(page).locator('#event-map')).toHaveValue('Weststadt');
     await expect(detail(page).locator('ion-button')).toHaveCount(0);
     await expect(detail(page).locator('ion-spinner')).toHaveCount(0);
   });
 
-  test('a refusal closed by a tap beside it leaves the user here with the button back', async ({ page }) => {
-    await openAddress(page, `/control-center-event/${SEEDED_EVENTS.full}`);
+  test('a refusal closed by a tap beside it leaves the user here with the button back', async ({ page, world }) => {
+    await openAddress(page, world, `/control-center-event/${SEEDED_EVENTS.full}`);
     await detail(page).getByRole('button', { name: 'Register' }).click();
     await expect(alertMessage(page)).toBeVisible();
     await page.locator('ion-alert ion-backdrop').click({ position: { x: 5, y: 5 } });
@@ -307,9 +320,9 @@ for (const language of ['en', 'de'] as const) {
     const register = language === 'en' ? 'Register' : 'Anmelden';
 
     for (const refusal of REFUSALS) {
-      test(`${refusal.reason}: the text, then "OK" leads home`, async ({ page }) => {
+      test(`${refusal.reason}: the text, then "OK" leads home`, async ({ page, world }) => {
         if (refusal.eventId === SEEDED_EVENTS.organisedByPlayer) await listFromBeforeTheHandOver(page, refusal.eventId);
-        await openAddress(page, `/control-center-event/${refusal.eventId}`);
+        await openAddress(page, world, `/control-center-event/${refusal.eventId}`);
         await detail(page).getByRole('button', { name: register }).click();
         await expect(alertMessage(page)).toHaveText(refusal[language]);
         await page.locator('ion-alert button', { hasText: 'OK' }).click();
@@ -322,8 +335,8 @@ for (const language of ['en', 'de'] as const) {
 test.describe('in German', () => {
   test.use({ locale: 'de-DE' });
 
-  test('the header and the card lines use German texts and date formats', async ({ page }) => {
-    await openHome(page);
+  test('the header and the card lines use German texts and date formats', async ({ page, world }) => {
+    await openHome(page, world);
     await expect(title(page)).toHaveText('Öffentliche Leitstellenfahrten');
     const running = card(publicPage(page), 'Kestrova Stadt');
     await expect(running.locator('.time')).toHaveText(
@@ -338,8 +351,8 @@ test.describe('in German', () => {
 test.describe.serial('registration as Jana', () => {
   const EVENT = 'Lago Sud';
 
-  test('register, then the card says "Registered"', async ({ page }) => {
-    await openHome(page, JANA);
+  test('register, then the card says "Registered"', async ({ page, world }) => {
+    await openHome(page, world, JANA);
     const lago = card(publicPage(page), EVENT);
     await expect(lago.locator('.current-players')).toHaveCount(0);
     await lago.getByRole('button', { name: 'Register' }).click();
@@ -351,8 +364,8 @@ test.describe.serial('registration as Jana', () => {
     await expect(card(myPage(page), EVENT)).toHaveCount(1);
   });
 
-  test('cancel: "No" keeps the registration, "Yes" withdraws it', async ({ page }) => {
-    await openHome(page, JANA);
+  test('cancel: "No" keeps the registration, "Yes" withdraws it', async ({ page, world }) => {
+    await openHome(page, world, JANA);
     const lago = card(publicPage(page), EVENT);
     await lago.getByRole('button', { name: 'Cancel' }).click();
     await expect(alertMessage(page)).toHaveText('Are you sure you want to cancel your registration?');

@@ -1,13 +1,14 @@
 import type { Page, Route } from '@playwright/test';
 import { SEEDED_EVENTS } from '../server/db/events.ts';
-import { expect, openSignedIn, test } from './support/fixtures.ts';
+import { expect, openSignedIn, test, type World } from './support/fixtures.ts';
 import { putMail, uniqueSubject } from './support/mails.ts';
-import { ACCOUNTS, API_URL, APP_URL, WEB_URL, deviceToken, webCode } from './support/world.ts';
+import { ACCOUNTS } from './support/world.ts';
 
 /**
  * Every HTTP action the app sends, answered with HTTP 500, with a body of the wrong shape, and not
- * at all. The screen that sent it must end its loading state within the request time limit (15 s),
- * keep what the user typed or saw, and say that it failed.
+ * at all. The screen that sent it must end its loading state within the request time limit, keep
+ * what the user typed or saw, and say that it failed. The world of these tests gives the app a
+ * short time limit, so that the rows without an answer do not wait the deployment's 15 s.
  */
 
 type Fault = 'HTTP 500' | 'malformed body' | 'no answer';
@@ -15,8 +16,8 @@ const FAULTS: Fault[] = ['HTTP 500', 'malformed body', 'no answer'];
 
 /** What a proxy in the way might send with status 200: no reply of this interface at all. */
 const MALFORMED = '<!doctype html><html><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>';
-/** The app's own time limit, and a little for the screen to react. */
-const TIME_LIMIT_MS = 15_000;
+/** The app's time limit in this file's world, and a little for the screen to react. */
+const TIME_LIMIT_MS = 4000;
 const REACTION_MS = 5000;
 
 const REQUEST_FAILED = 'The server could not be reached. Please try again.';
@@ -49,9 +50,9 @@ async function followLink(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-async function openInboxWith(page: Page, account: number, subject: string, read: boolean): Promise<void> {
-  putMail({ from: ACCOUNTS.organizer, to: account, read, subject, body: 'Der Text der Nachricht' });
-  await openSignedIn(page, account);
+async function openInboxWith(page: Page, world: World, account: number, subject: string, read: boolean): Promise<void> {
+  putMail(world, { from: ACCOUNTS.organizer, to: account, read, subject, body: 'Der Text der Nachricht' });
+  await openSignedIn(page, world, account);
   await page.locator('ion-tab-button[tab="inbox"]').click();
   await expect(shown(page, 'app-inbox').locator('app-email-message', { hasText: subject })).toBeVisible();
 }
@@ -61,9 +62,9 @@ interface Case {
   /** The request pattern that the fault answers. */
   pattern: string;
   /** Brings the app to the moment before the request, with the servers answering as usual. */
-  arrange(page: Page): Promise<Record<string, string>>;
+  arrange(page: Page, world: World): Promise<Record<string, string>>;
   /** The user's step that sends the request; for requests sent at start the start itself. */
-  act(page: Page, kept: Record<string, string>): Promise<void>;
+  act(page: Page, kept: Record<string, string>, world: World): Promise<void>;
   /** The screen after the failure: loading ended, notice shown, what the user had kept. */
   failed(page: Page, kept: Record<string, string>): Promise<void>;
   /**
@@ -78,8 +79,8 @@ const CASES: Case[] = [
   {
     action: 'login (code entry)',
     pattern: '**/api?a=login&*',
-    async arrange(page) {
-      await page.goto(APP_URL + '/auth');
+    async arrange(page, world) {
+      await page.goto(world.appUrl + '/auth');
       await expect(page.locator('input.code')).toBeVisible();
       return {};
     },
@@ -94,8 +95,8 @@ const CASES: Case[] = [
   {
     action: 'login (web one-time code)',
     pattern: '**/api?a=login&*',
-    arrange: async () => ({ code: webCode(ACCOUNTS.player) }),
-    act: async (page, { code }) => void (await page.goto(`${WEB_URL}/auto-login/${code}`)),
+    arrange: async (_page, world) => ({ code: world.webCode(ACCOUNTS.player) }),
+    act: async (page, { code }, world) => void (await page.goto(`${world.webUrl}/auto-login/${code}`)),
     async failed(page) {
       await expectNotice(page, SIGN_IN_FAILED);
       await expect(page).not.toHaveURL(/\/voice-chat$/);
@@ -106,14 +107,14 @@ const CASES: Case[] = [
   {
     action: 'loginGueltig',
     pattern: '**/api?a=loginGueltig*',
-    async arrange(page) {
+    async arrange(page, world) {
       await page.addInitScript(
         (token) => localStorage.setItem('CapacitorStorage.deviceId', token),
-        deviceToken(ACCOUNTS.player),
+        world.deviceToken(ACCOUNTS.player),
       );
       return {};
     },
-    act: async (page) => void (await page.goto(APP_URL + '/home')),
+    act: async (page, _kept, world) => void (await page.goto(world.appUrl + '/home')),
     async failed(page) {
       await expectNotice(page, SIGN_IN_FAILED);
       await expect(shown(page, 'app-auto-login').getByRole('button', { name: 'Try again' })).toBeVisible();
@@ -128,9 +129,9 @@ const CASES: Case[] = [
   {
     action: 'ungeleseneNachrichten',
     pattern: '**/api?a=ungeleseneNachrichten*',
-    async arrange(page) {
-      putMail({ from: ACCOUNTS.organizer, to: ACCOUNTS.commuter, subject: uniqueSubject('Ungelesen') });
-      await openSignedIn(page, ACCOUNTS.commuter);
+    async arrange(page, world) {
+      putMail(world, { from: ACCOUNTS.organizer, to: ACCOUNTS.commuter, subject: uniqueSubject('Ungelesen') });
+      await openSignedIn(page, world, ACCOUNTS.commuter);
       const badge = page.locator('ion-tab-button[tab="inbox"] ion-badge');
       await expect(badge).toHaveText(/^[1-9]\d*$/);
       return { badge: (await badge.textContent()) ?? '' };
@@ -151,9 +152,9 @@ const CASES: Case[] = [
   {
     action: 'getEmails',
     pattern: '**/api?a=getEmails*',
-    async arrange(page) {
+    async arrange(page, world) {
       const subject = uniqueSubject('Liste');
-      await openInboxWith(page, ACCOUNTS.passenger, subject, true);
+      await openInboxWith(page, world, ACCOUNTS.passenger, subject, true);
       return { subject };
     },
     act: (page) => shown(page, 'app-inbox').locator('ion-button.reload').click(),
@@ -166,9 +167,9 @@ const CASES: Case[] = [
   {
     action: 'emailNachrichtAnfordern',
     pattern: '**/api?a=emailNachrichtAnfordern*',
-    async arrange(page) {
+    async arrange(page, world) {
       const subject = uniqueSubject('Text');
-      await openInboxWith(page, ACCOUNTS.passenger, subject, true);
+      await openInboxWith(page, world, ACCOUNTS.passenger, subject, true);
       return { subject };
     },
     act: (page, { subject }) => shown(page, 'app-inbox').locator('app-email-message', { hasText: subject }).click(),
@@ -185,9 +186,9 @@ const CASES: Case[] = [
   {
     action: 'emailGelesen',
     pattern: '**/api?a=emailGelesen*',
-    async arrange(page) {
+    async arrange(page, world) {
       const subject = uniqueSubject('Gelesen');
-      await openInboxWith(page, ACCOUNTS.passenger, subject, false);
+      await openInboxWith(page, world, ACCOUNTS.passenger, subject, false);
       return { subject };
     },
     act: (page, { subject }) => shown(page, 'app-inbox').locator('app-email-message', { hasText: subject }).click(),
@@ -206,9 +207,9 @@ const CASES: Case[] = [
   {
     action: 'emailSenden',
     pattern: '**/api?a=emailSenden*',
-    async arrange(page) {
+    async arrange(page, world) {
       const subject = uniqueSubject('Senden');
-      await openInboxWith(page, ACCOUNTS.passenger, subject, true);
+      await openInboxWith(page, world, ACCOUNTS.passenger, subject, true);
       await shown(page, 'app-inbox').locator('app-email-message', { hasText: subject }).click();
       await shown(page, 'app-message-details').getByRole('button', { name: 'Reply' }).click();
       const writer = shown(page, 'app-write-message');
@@ -234,8 +235,8 @@ const CASES: Case[] = [
   {
     action: 'alleLeitstellenfahrten',
     pattern: '**/api?a=alleLeitstellenfahrten*',
-    async arrange(page) {
-      await openSignedIn(page, ACCOUNTS.player);
+    async arrange(page, world) {
+      await openSignedIn(page, world, ACCOUNTS.player);
       await expect(shown(page, 'app-home').locator('app-control-center-event-card').first()).toBeVisible();
       return { cards: String(await shown(page, 'app-home').locator('app-control-center-event-card').count()) };
     },
@@ -249,8 +250,8 @@ const CASES: Case[] = [
   {
     action: 'anmelden',
     pattern: '**/api?a=anmelden*',
-    async arrange(page) {
-      await openSignedIn(page, ACCOUNTS.player);
+    async arrange(page, world) {
+      await openSignedIn(page, world, ACCOUNTS.player);
       await expect(shown(page, 'app-home').locator('app-control-center-event-card').first()).toBeVisible();
       await followLink(page, `/control-center-event/${SEEDED_EVENTS.full}`);
       await expect(shown(page, 'app-control-center-event').getByRole('button', { name: 'Register' })).toBeVisible();
@@ -276,8 +277,9 @@ const CASES: Case[] = [
   {
     action: 'abmelden',
     pattern: '**/api?a=abmelden*',
-    async arrange(page) {
-      await openSignedIn(page, ACCOUNTS.player);
+    async arrange(page, world) {
+      await world.register(ACCOUNTS.player, SEEDED_EVENTS.running);
+      await openSignedIn(page, world, ACCOUNTS.player);
       const card = shown(page, 'app-home').locator('swiper-slide.public-page app-control-center-event-card', {
         hasText: 'Kestrova Stadt',
       });
@@ -309,8 +311,8 @@ const CASES: Case[] = [
   {
     action: 'voiceChatData',
     pattern: '**/api?a=voiceChatData*',
-    async arrange(page) {
-      await openSignedIn(page, ACCOUNTS.player);
+    async arrange(page, world) {
+      await openSignedIn(page, world, ACCOUNTS.player);
       return {};
     },
     act: (page) => page.locator('ion-tab-button[tab="voice-chat"]').click(),
@@ -329,22 +331,16 @@ const CASES: Case[] = [
   },
 ];
 
-test.use({ permissions: ['microphone'] });
+test.use({ permissions: ['microphone'], worldOptions: { requestTimeLimitMs: TIME_LIMIT_MS } });
 test.describe.configure({ timeout: 90_000 });
 
 test.describe('fault matrix', () => {
-  // A cancellation that reached the server all the same must not take the player out of the running
-  // event 1, which the voice tests of later files rely on.
-  test.afterEach(async () => {
-    await fetch(`${API_URL}?a=anmelden&id=${deviceToken(ACCOUNTS.player)}&leitstellenfahrtId=1`);
-  });
-
   for (const row of CASES) {
     for (const fault of FAULTS) {
-      test(`${row.action}, ${fault}`, async ({ page }) => {
-        const kept = await row.arrange(page);
+      test(`${row.action}, ${fault}`, async ({ page, world }) => {
+        const kept = await row.arrange(page, world);
         await page.route(row.pattern, answer(fault));
-        await row.act(page, kept);
+        await row.act(page, kept, world);
         if (fault === 'malformed body' && row.takenAsReply) await row.takenAsReply(page, kept);
         else await row.failed(page, kept);
       });

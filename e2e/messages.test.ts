@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, openSignedIn, test } from './support/fixtures.ts';
+import { expect, openSignedIn, test, type World } from './support/fixtures.ts';
 import { mailsWithSubject, putMail, uniqueSubject } from './support/mails.ts';
-import { ACCOUNTS, API_URL } from './support/world.ts';
+import { ACCOUNTS } from './support/world.ts';
 
 // Accounts 3 and 6 own the mails these tests read and send; the seeded inbox of account 2 stays as it is.
 const MIA = ACCOUNTS.passenger;
@@ -26,8 +26,8 @@ const row = (page: Page, list: 'inbox' | 'outbox', subject: string) =>
   inbox(page).locator(`.${list}-page app-email-message`, { hasText: subject });
 const badge = (page: Page) => page.locator('ion-tab-button[tab="inbox"] ion-badge');
 
-async function openMessages(page: Page, account: number, outbox = false) {
-  await openSignedIn(page, account);
+async function openMessages(page: Page, world: World, account: number, outbox = false) {
+  await openSignedIn(page, world, account);
   await page.locator('ion-tab-button[tab="inbox"]').click();
   await expect(inbox(page)).toBeVisible();
   if (outbox) await inbox(page).locator('ion-segment-button[value="1"]').click();
@@ -44,13 +44,14 @@ function actionsOf(page: Page): string[] {
   return actions;
 }
 
-async function unreadCount(token: string): Promise<number> {
-  const response = await fetch(`${API_URL}?a=ungeleseneNachrichten&id=${token}`);
+async function unreadCount(world: World, token: string): Promise<number> {
+  const response = await fetch(`${world.apiUrl}?a=ungeleseneNachrichten&id=${token}`);
   return Number(await response.text());
 }
 
 test.describe('inbox and outbox lists', () => {
   test('show each page its own mails newest first, with their first lines and unread ones in bold', async ({
+    world,
     page,
   }) => {
     const tag = uniqueSubject('Liste');
@@ -63,14 +64,21 @@ test.describe('inbox and outbox lists', () => {
       toBoth: `${tag} an Jana und Regiobus`,
       notControlCenter: `${tag} Forum`,
     };
-    putMail({ from: 1, to: JANA, time: base, subject: subjects.fromPerson });
-    putMail({ from: 5, fromCompany: 2, to: JANA, read: true, time: base + 3_600_000, subject: subjects.fromCompany });
-    putMail({ from: JANA, to: MIA, time: base + 60_000, subject: subjects.toPerson });
-    putMail({ from: JANA, toCompany: 1, time: base + 120_000, subject: subjects.toCompany });
-    putMail({ from: 1, to: JANA, toCompany: 2, time: base, subject: subjects.toBoth });
-    putMail({ from: 1, to: JANA, controlCenter: false, time: base, subject: subjects.notControlCenter });
+    putMail(world, { from: 1, to: JANA, time: base, subject: subjects.fromPerson });
+    putMail(world, {
+      from: 5,
+      fromCompany: 2,
+      to: JANA,
+      read: true,
+      time: base + 3_600_000,
+      subject: subjects.fromCompany,
+    });
+    putMail(world, { from: JANA, to: MIA, time: base + 60_000, subject: subjects.toPerson });
+    putMail(world, { from: JANA, toCompany: 1, time: base + 120_000, subject: subjects.toCompany });
+    putMail(world, { from: 1, to: JANA, toCompany: 2, time: base, subject: subjects.toBoth });
+    putMail(world, { from: 1, to: JANA, controlCenter: false, time: base, subject: subjects.notControlCenter });
 
-    await openMessages(page, JANA);
+    await openMessages(page, world, JANA);
     const fromCompany = row(page, 'inbox', subjects.fromCompany);
     const fromPerson = row(page, 'inbox', subjects.fromPerson);
     await expect(fromCompany.locator('.first-line')).toHaveText([
@@ -99,11 +107,14 @@ test.describe('inbox and outbox lists', () => {
     }
   });
 
-  test('a new mail shows at the top in bold after the next poll, without a loading indicator', async ({ page }) => {
-    await openMessages(page, MIA);
+  test('a new mail shows at the top in bold after the next poll, without a loading indicator', async ({
+    page,
+    world,
+  }) => {
+    await openMessages(page, world, MIA);
     await expect(inbox(page).locator('.inbox-page app-email-message').first()).toBeVisible();
     const subject = uniqueSubject('Neu');
-    putMail({ from: 1, to: MIA, time: Date.now() + 60_000, subject });
+    putMail(world, { from: 1, to: MIA, time: Date.now() + 60_000, subject });
     const indicators: string[] = [];
     await page.exposeFunction('noteLoading', (what: string) => indicators.push(what));
     await page.evaluate(() => {
@@ -118,16 +129,16 @@ test.describe('inbox and outbox lists', () => {
     expect(indicators).toEqual([]);
   });
 
-  test('a mailbox without mails says "No messages" on both pages', async ({ page }) => {
-    await openMessages(page, ACCOUNTS.admin);
+  test('a mailbox without mails says "No messages" on both pages', async ({ page, world }) => {
+    await openMessages(page, world, ACCOUNTS.admin);
     await expect(inbox(page).locator('.inbox-page')).toHaveText('No messages');
     await inbox(page).locator('ion-segment-button[value="1"]').click();
     await expect(inbox(page).locator('.outbox-page')).toHaveText('No messages');
   });
 
-  test('a failed list request ends the loading indicator and says so', async ({ page }) => {
+  test('a failed list request ends the loading indicator and says so', async ({ page, world }) => {
     await page.route('**/api?a=getEmails*', (route) => route.fulfill({ status: 500, body: '' }));
-    await openMessages(page, JANA);
+    await openMessages(page, world, JANA);
     await expect(page.getByText('The server could not be reached. Please try again.')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
@@ -135,13 +146,14 @@ test.describe('inbox and outbox lists', () => {
 
 test.describe('reading a mail', () => {
   test('an unread inbox mail is reported read after its body arrived, the badge drops and the row turns plain', async ({
+    world,
     page,
   }) => {
     const subject = uniqueSubject('Ungelesen');
-    putMail({ from: 1, to: MIA, subject, body: 'Erste Zeile\nZweite Zeile' });
+    putMail(world, { from: 1, to: MIA, subject, body: 'Erste Zeile\nZweite Zeile' });
     const actions = actionsOf(page);
-    const token = await openSignedIn(page, MIA);
-    const before = await unreadCount(token);
+    const token = await openSignedIn(page, world, MIA);
+    const before = await unreadCount(world, token);
     await expect(badge(page)).toHaveText(String(before));
     await page.locator('ion-tab-button[tab="inbox"]').click();
 
@@ -153,16 +165,16 @@ test.describe('reading a mail', () => {
     await expect(badge(page)).toHaveText(String(before - 1));
     const opened = actions.lastIndexOf('emailNachrichtAnfordern');
     expect(actions.indexOf('emailGelesen', opened)).toBeGreaterThan(opened);
-    expect(mailsWithSubject(subject)[0].is_read).toBe(1);
+    expect(mailsWithSubject(world, subject)[0].is_read).toBe(1);
 
     await details(page).locator('ion-back-button').click();
     await expect(row(page, 'inbox', subject).locator('.subject')).not.toHaveCSS('font-weight', '700');
   });
 
-  test('an outbox mail is shown without a read report', async ({ page }) => {
+  test('an outbox mail is shown without a read report', async ({ page, world }) => {
     const subject = uniqueSubject('Gesendet');
-    putMail({ from: MIA, to: JANA, subject, body: 'Bis morgen!' });
-    await openMessages(page, MIA, true);
+    putMail(world, { from: MIA, to: JANA, subject, body: 'Bis morgen!' });
+    await openMessages(page, world, MIA, true);
     const actions = actionsOf(page);
     await row(page, 'outbox', subject).click();
     await expect(details(page).locator('textarea')).toHaveValue('Bis morgen!');
@@ -171,15 +183,18 @@ test.describe('reading a mail', () => {
     await page.waitForTimeout(500);
     expect(actions).toContain('emailNachrichtAnfordern');
     expect(actions).not.toContain('emailGelesen');
-    expect(mailsWithSubject(subject)[0].is_read).toBe(0);
+    expect(mailsWithSubject(world, subject)[0].is_read).toBe(0);
   });
 });
 
 test.describe('answering', () => {
-  test('Reply quotes the mail under the separator, starts typing above it and goes to the sender', async ({ page }) => {
+  test('Reply quotes the mail under the separator, starts typing above it and goes to the sender', async ({
+    page,
+    world,
+  }) => {
     const subject = uniqueSubject('Dienstplan');
-    putMail({ from: 5, fromCompany: 2, to: JANA, subject, body: 'Bitte Linie 7\nam Samstag.' });
-    await openMessages(page, JANA);
+    putMail(world, { from: 5, fromCompany: 2, to: JANA, subject, body: 'Bitte Linie 7\nam Samstag.' });
+    await openMessages(page, world, JANA);
     await row(page, 'inbox', subject).click();
     await expect(details(page).locator('textarea')).toHaveValue('Bitte Linie 7\nam Samstag.');
     await details(page).getByRole('button', { name: 'Reply' }).click();
@@ -199,16 +214,16 @@ test.describe('answering', () => {
 
     await expect(page.getByText('The message was sent successfully!')).toBeVisible();
     await expect(page).toHaveURL(/\/inbox$/);
-    const answer = mailsWithSubject(subject).find((mail) => mail.sender_account_id === JANA);
+    const answer = mailsWithSubject(world, subject).find((mail) => mail.sender_account_id === JANA);
     expect(answer).toMatchObject({ receiver_account_id: 5, receiver_company_id: 2, body: `Geht klar.${quoted}` });
     await inbox(page).locator('ion-segment-button[value="1"]').click();
     await expect(row(page, 'outbox', subject)).toHaveCount(1);
   });
 
-  test("Extend last answer on an outbox mail writes to that mail's receiver", async ({ page }) => {
+  test("Extend last answer on an outbox mail writes to that mail's receiver", async ({ page, world }) => {
     const subject = uniqueSubject('Mitfahrt');
-    putMail({ from: JANA, to: MIA, subject, body: 'Abfahrt 18 Uhr' });
-    await openMessages(page, JANA, true);
+    putMail(world, { from: JANA, to: MIA, subject, body: 'Abfahrt 18 Uhr' });
+    await openMessages(page, world, JANA, true);
     await row(page, 'outbox', subject).click();
     await expect(details(page).locator('textarea')).toHaveValue('Abfahrt 18 Uhr');
     await details(page).getByRole('button', { name: 'Extend last answer' }).click();
@@ -217,15 +232,18 @@ test.describe('answering', () => {
 
     await expect(page).toHaveURL(/\/inbox$/);
     await expect(inbox(page).locator('ion-title')).toHaveText('Outbox');
-    const sent = mailsWithSubject(subject);
+    const sent = mailsWithSubject(world, subject);
     expect(sent).toHaveLength(2);
     expect(sent[1]).toMatchObject({ sender_account_id: JANA, receiver_account_id: MIA, receiver_company_id: null });
   });
 
-  test("a body that arrives after Reply was tapped does not replace the write screen's text", async ({ page }) => {
+  test("a body that arrives after Reply was tapped does not replace the write screen's text", async ({
+    page,
+    world,
+  }) => {
     const subject = uniqueSubject('Langsam');
-    putMail({ from: 1, to: MIA, read: true, subject, body: 'Kommt spät' });
-    await openMessages(page, MIA);
+    putMail(world, { from: 1, to: MIA, read: true, subject, body: 'Kommt spät' });
+    await openMessages(page, world, MIA);
     const held = (pattern: string) => {
       let release = () => {};
       const gate = new Promise<void>((resolve) => (release = resolve));
@@ -251,11 +269,12 @@ test.describe('answering', () => {
   });
 
   test('coming back from the write screen shows the body without the separator and the button again', async ({
+    world,
     page,
   }) => {
     const subject = uniqueSubject('Zurück');
-    putMail({ from: 1, to: MIA, read: true, subject, body: 'Nur eine Zeile' });
-    await openMessages(page, MIA);
+    putMail(world, { from: 1, to: MIA, read: true, subject, body: 'Nur eine Zeile' });
+    await openMessages(page, world, MIA);
     await row(page, 'inbox', subject).click();
     await expect(details(page).locator('textarea')).toHaveValue('Nur eine Zeile');
     await details(page).getByRole('button', { name: 'Reply' }).click();
@@ -267,9 +286,12 @@ test.describe('answering', () => {
 });
 
 test.describe('writing', () => {
-  test("a message from an event card arrives at the organiser's company and leads back home", async ({ page }) => {
+  test("a message from an event card arrives at the organiser's company and leads back home", async ({
+    page,
+    world,
+  }) => {
     const subject = uniqueSubject('Anfrage Ruhrtal');
-    await openSignedIn(page, JANA);
+    await openSignedIn(page, world, JANA);
     const card = page.locator('app-control-center-event-card', { hasText: 'Ruhrtal' }).first();
     await card.getByRole('button', { name: 'Send message' }).click();
 
@@ -284,7 +306,7 @@ test.describe('writing', () => {
 
     await expect(page.getByText('The message was sent successfully!')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
-    expect(mailsWithSubject(subject)).toEqual([
+    expect(mailsWithSubject(world, subject)).toEqual([
       expect.objectContaining({
         sender_account_id: JANA,
         receiver_account_id: null,
@@ -294,10 +316,10 @@ test.describe('writing', () => {
     ]);
   });
 
-  test('an empty subject is refused with an alert and the text stays', async ({ page }) => {
+  test('an empty subject is refused with an alert and the text stays', async ({ page, world }) => {
     const subject = uniqueSubject('Leer');
-    putMail({ from: 1, to: MIA, read: true, subject, body: 'Hallo' });
-    await openMessages(page, MIA);
+    putMail(world, { from: 1, to: MIA, read: true, subject, body: 'Hallo' });
+    await openMessages(page, world, MIA);
     await row(page, 'inbox', subject).click();
     await details(page).getByRole('button', { name: 'Reply' }).click();
     await writer(page).locator('ion-input input').fill('');
@@ -308,13 +330,16 @@ test.describe('writing', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(writer(page).locator('textarea')).toHaveValue(`\n\n${SEPARATOR}\nHallo`);
     await expect(page).toHaveURL(/\/write-message$/);
-    expect(mailsWithSubject(subject)).toHaveLength(1);
+    expect(mailsWithSubject(world, subject)).toHaveLength(1);
   });
 
-  test('a send answered with HTTP 500 keeps subject and text, says so, and can be sent again', async ({ page }) => {
+  test('a send answered with HTTP 500 keeps subject and text, says so, and can be sent again', async ({
+    page,
+    world,
+  }) => {
     const subject = uniqueSubject('Fehler');
-    putMail({ from: 1, to: MIA, read: true, subject, body: 'Original' });
-    await openMessages(page, MIA);
+    putMail(world, { from: 1, to: MIA, read: true, subject, body: 'Original' });
+    await openMessages(page, world, MIA);
     await row(page, 'inbox', subject).click();
     await details(page).getByRole('button', { name: 'Reply' }).click();
     await writer(page).locator('ion-input input').fill(`${subject} (neu)`);
@@ -333,7 +358,7 @@ test.describe('writing', () => {
     await page.unroute('**/api?a=emailSenden*');
     await writer(page).getByRole('button', { name: 'Send' }).click();
     await expect(page).toHaveURL(/\/inbox$/);
-    expect(mailsWithSubject(`${subject} (neu)`)).toEqual([
+    expect(mailsWithSubject(world, `${subject} (neu)`)).toEqual([
       expect.objectContaining({ sender_account_id: MIA, receiver_account_id: 1, body: typed }),
     ]);
   });

@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures.ts';
+import { expect, test, type World } from './support/fixtures.ts';
 import { ACCOUNTS } from './support/world.ts';
 import {
   codesSince,
@@ -21,10 +21,10 @@ const RESUME_LIMIT_MS = 400;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
-async function firstPollAfter(time: number, timeoutMs: number): Promise<number | undefined> {
+async function firstPollAfter(world: World, time: number, timeoutMs: number): Promise<number | undefined> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    const first = (await pollTimes(PLAYER)).find((at) => at > time);
+    const first = (await pollTimes(world, PLAYER)).find((at) => at > time);
     if (first !== undefined) return first;
     await sleep(10);
   }
@@ -32,22 +32,23 @@ async function firstPollAfter(time: number, timeoutMs: number): Promise<number |
 }
 
 test('the remote heals itself through 20 relay restarts, at five polls a second, without a doubled code', async ({
+  world,
   page,
 }) => {
   test.setTimeout(180_000);
-  await openRemote(page, PLAYER);
+  await openRemote(page, world, PLAYER);
   const screen = remote(page);
   // The automatic view rule never leaves the IBIS panel, so its buttons stay in place.
   await screen.ibisSegment.click();
   await expectSelected(screen.ibisSegment);
   const started = Date.now();
-  expect(await firstPollAfter(started, 2000)).toBeDefined();
+  expect(await firstPollAfter(world, started, 2000)).toBeDefined();
   const codesFrom = Date.now();
   const resumeTimes: number[] = [];
 
   for (let round = 0; round < ROUNDS; round++) {
-    const lastPoll = (await pollTimes(PLAYER)).at(-1) ?? Date.now();
-    await stopRelay(round % 2 === 0 ? 'crash' : 'shutdown');
+    const lastPoll = (await pollTimes(world, PLAYER)).at(-1) ?? Date.now();
+    await stopRelay(world, round % 2 === 0 ? 'crash' : 'shutdown');
     const stopped = Date.now();
     // Pressed while the relay is away: dropped now, and never sent later.
     await panelButton(screen.ibis, '1').click();
@@ -58,17 +59,17 @@ test('the remote heals itself through 20 relay restarts, at five polls a second,
     const offset = 40 + ((round * 37) % 120);
     const ticksAway = Math.ceil((stopped + 450 - lastPoll) / POLL_PERIOD_MS);
     await sleep(lastPoll + ticksAway * POLL_PERIOD_MS + offset - Date.now());
-    await startRelay();
+    await startRelay(world);
     const restarted = Date.now();
 
-    const resumed = await firstPollAfter(restarted, 2000);
+    const resumed = await firstPollAfter(world, restarted, 2000);
     expect(resumed, `round ${round}: polling resumed`).toBeDefined();
     expect(resumed! - restarted, `round ${round}: time to the first poll`).toBeLessThan(RESUME_LIMIT_MS);
     resumeTimes.push(resumed! - restarted);
 
     await panelButton(screen.ibis, 'Delete').click();
     await sleep(resumed! + 1200 - Date.now());
-    const polls = (await pollTimes(PLAYER)).filter((at) => at >= resumed!);
+    const polls = (await pollTimes(world, PLAYER)).filter((at) => at >= resumed!);
     const inOneSecond = polls.filter((at) => at >= resumed! + 100 && at < resumed! + 1100);
     expect(inOneSecond, `round ${round}: polls in the second after resuming`).toHaveLength(5);
     const gaps = polls.slice(1).map((at, i) => at - polls[i]);
@@ -78,7 +79,7 @@ test('the remote heals itself through 20 relay restarts, at five polls a second,
   console.log(
     `relay restart to first poll: ${Math.round(Math.min(...resumeTimes))} to ${Math.round(Math.max(...resumeTimes))} ms`,
   );
-  const codes = await codesSince(PLAYER, codesFrom);
+  const codes = await codesSince(world, PLAYER, codesFrom);
   expect(
     codes.filter((code) => code === 11),
     'codes pressed while the relay was away',

@@ -24,7 +24,10 @@ test.describe('bus remote', () => {
   // Some tests wait for the simulated bus to reach a stop or set off again.
   test.describe.configure({ timeout: 90_000 });
 
-  test('opens on the main panel without showing the IBIS panel, with live values of the relay', async ({ page }) => {
+  test('opens on the main panel without showing the IBIS panel, with live values of the relay', async ({
+    page,
+    world,
+  }) => {
     await page.addInitScript(() => {
       // Every frame, note whether any part of the IBIS panel was inside the window.
       const watch = () => {
@@ -39,8 +42,8 @@ test.describe('bus remote', () => {
       requestAnimationFrame(watch);
     });
     // Open while the bus drives, so that the automatic rule keeps the main panel.
-    await waitForDeparture(PLAYER);
-    await openRemote(page, PLAYER);
+    await waitForDeparture(world, PLAYER);
+    await openRemote(page, world, PLAYER);
     const screen = remote(page);
     await expectSelected(screen.mainSegment);
     await expect(screen.activeSlide.locator('app-main-view')).toBeVisible();
@@ -48,13 +51,13 @@ test.describe('bus remote', () => {
     await expect(screen.main.locator('.time')).toHaveText(/^\d\d:\d\d:\d\d$/, { timeout: 15_000 });
     await expect
       .poll(async () => {
-        const state = await busState(PLAYER);
+        const state = await busState(world, PLAYER);
         return (await screen.main.locator('.last-stop').textContent()) === state.zielhaltestelle;
       })
       .toBe(true);
     await expect
       .poll(async () => {
-        const state = await busState(PLAYER);
+        const state = await busState(world, PLAYER);
         return (await screen.ibis.locator('textarea').inputValue()) === displayed(state.ibis);
       })
       .toBe(true);
@@ -63,12 +66,12 @@ test.describe('bus remote', () => {
     expect(await page.evaluate(() => (window as unknown as { ibisSeen?: boolean }).ibisSeen ?? false)).toBe(false);
   });
 
-  test('IBIS 0, door 5, B and cash C arrive at the relay as 21, 47, 48 and 32', async ({ page }) => {
-    await openRemote(page, PLAYER);
+  test('IBIS 0, door 5, B and cash C arrive at the relay as 21, 47, 48 and 32', async ({ page, world }) => {
+    await openRemote(page, world, PLAYER);
     const screen = remote(page);
-    await expect.poll(async () => (await pollTimes(PLAYER)).at(-1) ?? 0).toBeGreaterThan(Date.now() - 300);
+    await expect.poll(async () => (await pollTimes(world, PLAYER)).at(-1) ?? 0).toBeGreaterThan(Date.now() - 300);
     // Hold the panels still while the buttons are pressed.
-    await waitForDeparture(PLAYER);
+    await waitForDeparture(world, PLAYER);
     await expectSelected(screen.mainSegment);
     await screen.option.click();
     const since = Date.now();
@@ -81,46 +84,53 @@ test.describe('bus remote', () => {
     await screen.cashSegment.click();
     await panelButton(screen.cash, 'C').click();
 
-    await expect.poll(() => codesSince(PLAYER, since)).toEqual([21, 47, 48, 32]);
+    await expect.poll(() => codesSince(world, PLAYER, since)).toEqual([21, 47, 48, 32]);
   });
 
-  test('the cash panel comes up at a stop with open doors and goes when the bus drives off', async ({ page }) => {
-    await openRemote(page, PLAYER);
+  test('the cash panel comes up at a stop with open doors and goes when the bus drives off', async ({
+    page,
+    world,
+  }) => {
+    await openRemote(page, world, PLAYER);
     const screen = remote(page);
-    await waitForBus(PLAYER, driving);
+    await waitForBus(world, PLAYER, driving);
     await expectSelected(screen.mainSegment);
 
-    await waitForArrival(PLAYER);
+    await waitForArrival(world, PLAYER);
     await expectSelected(screen.cashSegment, 1000);
     await expect(screen.activeSlide.locator('app-cash-view')).toBeVisible();
 
-    await waitForBus(PLAYER, driving);
+    await waitForBus(world, PLAYER, driving);
     await expectSelected(screen.mainSegment, 1000);
     await expect(screen.activeSlide.locator('app-main-view')).toBeVisible();
   });
 
   test('with the option unticked the panel stays at a stop; ticking it again brings the cash panel', async ({
     page,
+    world,
   }) => {
-    await openRemote(page, PLAYER);
+    await openRemote(page, world, PLAYER);
     const screen = remote(page);
-    await waitForDeparture(PLAYER);
+    await waitForDeparture(world, PLAYER);
     await expectSelected(screen.mainSegment);
     await screen.option.click();
 
-    await waitForArrival(PLAYER);
+    await waitForArrival(world, PLAYER);
     await page.waitForTimeout(800);
     await expectSelected(screen.mainSegment, 0);
-    expect((await busState(PLAYER)).eineTuerIstOffen).toBe(true);
+    expect((await busState(world, PLAYER)).eineTuerIstOffen).toBe(true);
 
     await screen.option.click();
     await expectSelected(screen.cashSegment, 1000);
   });
 
-  test('a swipe moves the segment along; a tap on the desktop segment shows the IBIS panel', async ({ page }) => {
-    await openRemote(page, PLAYER);
+  test('a swipe moves the segment along; a tap on the desktop segment shows the IBIS panel', async ({
+    page,
+    world,
+  }) => {
+    await openRemote(page, world, PLAYER);
     const screen = remote(page);
-    await waitForDeparture(PLAYER);
+    await waitForDeparture(world, PLAYER);
     await expectSelected(screen.mainSegment);
     await screen.option.click();
 
@@ -139,21 +149,23 @@ test.describe('bus remote', () => {
     await expectSelected(screen.ibisSegment);
   });
 
-  test('leaving the tab ends every poll and the link; coming back polls again', async ({ page }) => {
-    await openRemote(page, PLAYER);
-    await expect.poll(async () => (await pollTimes(PLAYER)).at(-1) ?? 0).toBeGreaterThan(Date.now() - 300);
-    expect(await openConnections()).toBe(1);
+  test('leaving the tab ends every poll and the link; coming back polls again', async ({ page, world }) => {
+    await openRemote(page, world, PLAYER);
+    await expect.poll(async () => (await pollTimes(world, PLAYER)).at(-1) ?? 0).toBeGreaterThan(Date.now() - 300);
+    expect(await openConnections(world)).toBe(1);
 
     await page.locator('ion-tab-button[tab="home"]').click();
     await expect(page).toHaveURL(/\/home$/);
     const left = Date.now();
     await page.waitForTimeout(1500);
-    expect((await pollTimes(PLAYER)).filter((at) => at > left + 50)).toEqual([]);
-    expect(await openConnections()).toBe(0);
+    expect((await pollTimes(world, PLAYER)).filter((at) => at > left + 50)).toEqual([]);
+    expect(await openConnections(world)).toBe(0);
 
     await page.locator('ion-tab-button[tab="omsi"]').click();
     const back = Date.now();
-    await expect.poll(async () => (await pollTimes(PLAYER)).filter((at) => at > back).length).toBeGreaterThanOrEqual(3);
-    expect(await openConnections()).toBe(1);
+    await expect
+      .poll(async () => (await pollTimes(world, PLAYER)).filter((at) => at > back).length)
+      .toBeGreaterThanOrEqual(3);
+    expect(await openConnections(world)).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
 import type { ConsoleMessage, JSHandle, Page } from '@playwright/test';
 import { expect, openSignedIn, test } from './support/fixtures.ts';
 import { putMail, uniqueSubject } from './support/mails.ts';
-import { ACCOUNTS, APP_URL, pairingCode } from './support/world.ts';
+import { ACCOUNTS } from './support/world.ts';
 
 const PLAYER = ACCOUNTS.player;
 
@@ -33,19 +33,20 @@ test.use({ permissions: ['microphone'] });
 
 test.describe('secrets in the console', () => {
   test('a whole session from pairing to sign-out writes neither the device token nor the pairing code', async ({
+    world,
     page,
   }) => {
     test.setTimeout(120_000);
     const subject = uniqueSubject('Geheim');
-    putMail({ from: ACCOUNTS.organizer, to: PLAYER, subject, body: 'Nur für Max' });
+    putMail(world, { from: ACCOUNTS.organizer, to: PLAYER, subject, body: 'Nur für Max' });
     const logged = collectConsole(page);
-    const code = pairingCode(PLAYER);
+    const code = world.pairingCode(PLAYER);
     // The body is read as soon as the reply arrives: once the app has moved on, the browser may no longer hold it.
     const loginReply = page
       .waitForResponse((response) => response.url().includes('a=login&'))
       .then((response) => response.text());
 
-    await page.goto(APP_URL);
+    await page.goto(world.appUrl);
     await page.locator('input.code').pressSequentially(code, { delay: 20 });
     const token = (await loginReply).split('#')[0];
     expect(token).toMatch(/^[0-9a-f]{32}$/);
@@ -80,10 +81,11 @@ test.describe('secrets in the console', () => {
   });
 
   test('when every request fails, no line of the app names the token; only the browser names failed addresses', async ({
+    world,
     page,
   }) => {
     const logged = collectConsole(page);
-    const token = await openSignedIn(page, PLAYER);
+    const token = await openSignedIn(page, world, PLAYER);
     await page.route('**/api?*', (route) => route.fulfill({ status: 500, body: 'internal error' }));
     for (const tab of ['home', 'inbox', 'voice-chat', 'about']) {
       await page.locator(`ion-tab-button[tab="${tab}"]`).click();

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { ACCOUNTS, API_URL, APP_URL, WEB_URL, deviceToken, pairingCode, webCode } from './support/world.ts';
+import { expect, test } from './support/fixtures.ts';
+import { ACCOUNTS } from './support/world.ts';
 
 /** Types the code one key at a time, as a user does. */
 async function typeCode(page: import('@playwright/test').Page, code: string) {
@@ -7,13 +7,13 @@ async function typeCode(page: import('@playwright/test').Page, code: string) {
 }
 
 test.describe('pairing by code', () => {
-  test('typing shows groups of four and signs in with one login of the 12 digits', async ({ page }) => {
-    const code = pairingCode(ACCOUNTS.player);
+  test('typing shows groups of four and signs in with one login of the 12 digits', async ({ page, world }) => {
+    const code = world.pairingCode(ACCOUNTS.player);
     const logins: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('a=login&')) logins.push(request.url());
     });
-    await page.goto(APP_URL);
+    await page.goto(world.appUrl);
     await expect(page).toHaveURL(/\/auth$/);
     const field = page.locator('input.code');
     await typeCode(page, code.slice(0, 4));
@@ -31,15 +31,15 @@ test.describe('pairing by code', () => {
     expect(new URL(logins[0]).searchParams.get('version')).toBe('1.0.0');
   });
 
-  test('pasting 13 digits signs in with the first 12', async ({ page }) => {
-    const code = pairingCode(ACCOUNTS.player);
-    await page.goto(APP_URL + '/auth');
+  test('pasting 13 digits signs in with the first 12', async ({ page, world }) => {
+    const code = world.pairingCode(ACCOUNTS.player);
+    await page.goto(world.appUrl + '/auth');
     await page.locator('input.code').fill(code + '7');
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('a wrong code shows the refusal until the next digit', async ({ page }) => {
-    await page.goto(APP_URL + '/auth');
+  test('a wrong code shows the refusal until the next digit', async ({ page, world }) => {
+    await page.goto(world.appUrl + '/auth');
     await typeCode(page, '000000000000');
     await expect(page.getByText('The entered code is invalid or expired!')).toBeVisible();
     await expect(page.locator('input.code')).toHaveValue('');
@@ -47,20 +47,20 @@ test.describe('pairing by code', () => {
     await expect(page.getByText('The entered code is invalid or expired!')).toBeHidden();
   });
 
-  test('an old app version shows the update text', async ({ page }) => {
+  test('an old app version shows the update text', async ({ page, world }) => {
     await page.route('**/api?a=login&*', (route) => {
       const url = new URL(route.request().url());
       url.searchParams.set('version', '0.9.0');
       return route.continue({ url: url.toString() });
     });
-    await page.goto(APP_URL + '/auth');
-    await typeCode(page, pairingCode(ACCOUNTS.player));
+    await page.goto(world.appUrl + '/auth');
+    await typeCode(page, world.pairingCode(ACCOUNTS.player));
     await expect(page.getByText("You're using an old version. Please update the app!")).toBeVisible();
   });
 
-  test('a login that fails outright ends the spinner and lets the user try again', async ({ page }) => {
+  test('a login that fails outright ends the spinner and lets the user try again', async ({ page, world }) => {
     await page.route('**/api?a=login&*', (route) => route.fulfill({ status: 500, body: '' }));
-    await page.goto(APP_URL + '/auth');
+    await page.goto(world.appUrl + '/auth');
     await typeCode(page, '123456789012');
     await expect(page.getByText('Signing in failed: the server could not be reached. Please try again.')).toBeVisible();
     await expect(page.locator('input.code')).toBeEnabled();
@@ -70,10 +70,11 @@ test.describe('pairing by code', () => {
 
 test.describe('session across starts', () => {
   test('a reload signs in with the stored token; sign-out leads to the code entry and stays there', async ({
+    world,
     page,
   }) => {
-    await page.goto(APP_URL + '/auth');
-    await typeCode(page, pairingCode(ACCOUNTS.player));
+    await page.goto(world.appUrl + '/auth');
+    await typeCode(page, world.pairingCode(ACCOUNTS.player));
     await expect(page).toHaveURL(/\/home$/);
     await page.reload();
     await expect(page).toHaveURL(/\/home$/);
@@ -84,33 +85,33 @@ test.describe('session across starts', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(page).toHaveURL(/\/auth$/);
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
-    await page.goto(APP_URL);
+    await page.goto(world.appUrl);
     await expect(page).toHaveURL(/\/auth$/);
   });
 
-  test('the unread badge shows the server count', async ({ page }) => {
-    const token = deviceToken(ACCOUNTS.player);
-    const count = await (await fetch(`${API_URL}?a=ungeleseneNachrichten&id=${token}`)).text();
+  test('the unread badge shows the server count', async ({ page, world }) => {
+    const token = world.deviceToken(ACCOUNTS.player);
+    const count = await (await fetch(`${world.apiUrl}?a=ungeleseneNachrichten&id=${token}`)).text();
     await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.deviceId', value), token);
-    await page.goto(APP_URL);
+    await page.goto(world.appUrl);
     await expect(page.locator('ion-tab-button[tab="inbox"] ion-badge')).toHaveText(count);
   });
 });
 
 test.describe('web voice page', () => {
-  test('its link signs in and reaches the voice chat', async ({ page }) => {
-    await page.goto(`${WEB_URL}/auto-login/${webCode(ACCOUNTS.player)}`);
+  test('its link signs in and reaches the voice chat', async ({ page, world }) => {
+    await page.goto(`${world.webUrl}/auto-login/${world.webCode(ACCOUNTS.player)}`);
     await expect(page).toHaveURL(/\/voice-chat$/);
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
   });
 
-  test('without a code it shows the invalid request', async ({ page }) => {
-    await page.goto(`${WEB_URL}/auto-login`);
+  test('without a code it shows the invalid request', async ({ page, world }) => {
+    await page.goto(`${world.webUrl}/auto-login`);
     await expect(page.getByText('Invalid request!')).toBeVisible();
   });
 
-  test('home turns into the voice chat after sign-in', async ({ page }) => {
-    await page.goto(`${WEB_URL}/auto-login/${webCode(ACCOUNTS.player)}`);
+  test('home turns into the voice chat after sign-in', async ({ page, world }) => {
+    await page.goto(`${world.webUrl}/auto-login/${world.webCode(ACCOUNTS.player)}`);
     await expect(page).toHaveURL(/\/voice-chat$/);
     await page.evaluate(() => {
       history.pushState({}, '', '/home');
@@ -119,14 +120,14 @@ test.describe('web voice page', () => {
     await expect(page).toHaveURL(/\/voice-chat$/);
   });
 
-  test('a reload needs a new code: home without a session ends on the invalid request', async ({ page }) => {
-    await page.goto(`${WEB_URL}/home`);
+  test('a reload needs a new code: home without a session ends on the invalid request', async ({ page, world }) => {
+    await page.goto(`${world.webUrl}/home`);
     await expect(page).toHaveURL(/\/invalid$/);
   });
 });
 
 test.describe('desktop window', () => {
-  test('a hand-over of an 11-character token, "#" and 42 reaches the voice chat', async ({ browser }) => {
+  test('a hand-over of an 11-character token, "#" and 42 reaches the voice chat', async ({ browser, world }) => {
     const context = await browser.newContext({ userAgent: 'Mozilla/5.0 KestrovaDesktop/1.0 Chrome/156' });
     await context.addInitScript(() => {
       (window as unknown as { kestrovaDesktopHost: unknown }).kestrovaDesktopHost = {
@@ -135,7 +136,7 @@ test.describe('desktop window', () => {
       };
     });
     const page = await context.newPage();
-    await page.goto(APP_URL);
+    await page.goto(world.appUrl);
     await expect(page).toHaveURL(/\/voice-chat$/);
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
     await context.close();
@@ -147,12 +148,12 @@ test.describe('languages', () => {
     ['de-DE', 'Nachrichten'],
     ['fr-FR', 'Messages'],
   ]) {
-    test(`${locale} shows ${text} on the messages tab`, async ({ browser }) => {
+    test(`${locale} shows ${text} on the messages tab`, async ({ browser, world }) => {
       const context = await browser.newContext({ locale });
       const page = await context.newPage();
-      const token = deviceToken(ACCOUNTS.player);
+      const token = world.deviceToken(ACCOUNTS.player);
       await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.deviceId', value), token);
-      await page.goto(APP_URL);
+      await page.goto(world.appUrl);
       await expect(page.locator('ion-tab-button[tab="inbox"] ion-label')).toHaveText(text);
       await context.close();
     });

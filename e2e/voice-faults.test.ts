@@ -1,16 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { SEEDED_EVENTS } from '../server/db/events.ts';
+import { expect, test, type World } from './support/fixtures.ts';
 import type { RoomSummary } from './voice-page/room-page.ts';
 import { serveVoicePages, type VoicePageServer } from './voice-page/serve-pages.ts';
 
 /**
  * Two room clients in one room of the stand-in signalling server, whose loopback test channel
- * (the world runs with WORLD_TEST_CONTROL=1) cuts the room's connections and counts its peers and
- * transports.
+ * cuts the room's connections and counts its peers and transports.
  */
 
-const CONTROL_URL = 'http://127.0.0.1:8546/signalling';
 const ROOM = `${SEEDED_EVENTS.running}/1`;
 const DROPS = 20;
 
@@ -20,13 +19,15 @@ interface RoomStats {
   transports: number;
 }
 
-async function roomStats(): Promise<RoomStats> {
-  return (await (await fetch(`${CONTROL_URL}/stats?room=${encodeURIComponent(ROOM)}`)).json()) as RoomStats;
+async function roomStats(world: World): Promise<RoomStats> {
+  return (await (
+    await fetch(`${world.signallingControlUrl}/stats?room=${encodeURIComponent(ROOM)}`)
+  ).json()) as RoomStats;
 }
 
-async function dropRoom(): Promise<number> {
+async function dropRoom(world: World): Promise<number> {
   const reply = (await (
-    await fetch(`${CONTROL_URL}/drop?room=${encodeURIComponent(ROOM)}`, { method: 'POST' })
+    await fetch(`${world.signallingControlUrl}/drop?room=${encodeURIComponent(ROOM)}`, { method: 'POST' })
   ).json()) as { dropped: number };
   return reply.dropped;
 }
@@ -53,6 +54,7 @@ test.afterAll(async () => {
 
 test('twenty dropped connections in a row: both rejoin each time, each store holds the other once, and no transport is left over', async ({
   browser,
+  world,
 }) => {
   test.setTimeout(240_000);
   const peers = await Promise.all(
@@ -72,6 +74,7 @@ test('twenty dropped connections in a row: both rejoin each time, each store hol
       displayName,
       muted: false,
       voiceHost: '127.0.0.1',
+      signallingPort: world.signallingPort,
       protocol: 'kestrova-voice',
     });
   }
@@ -83,15 +86,15 @@ test('twenty dropped connections in a row: both rejoin each time, each store hol
     await expect
       .poll(() => roomSeenBy(berta.page), { timeout: 20_000 })
       .toEqual({ joins, peers: [{ id: anna.id, consumers: 1 }] });
-    await expect.poll(roomStats, { timeout: 10_000 }).toEqual({ rooms: 1, peers: 2, transports: 4 });
+    await expect.poll(() => roomStats(world), { timeout: 10_000 }).toEqual({ rooms: 1, peers: 2, transports: 4 });
   };
 
   await settled(1);
   for (let drop = 1; drop <= DROPS; drop++) {
-    expect(await dropRoom(), `drop ${drop}`).toBe(2);
+    expect(await dropRoom(world), `drop ${drop}`).toBe(2);
     await settled(drop + 1);
   }
 
   await Promise.all(contexts.splice(0).map((context) => context.close()));
-  await expect.poll(roomStats).toEqual({ rooms: 0, peers: 0, transports: 0 });
+  await expect.poll(() => roomStats(world)).toEqual({ rooms: 0, peers: 0, transports: 0 });
 });

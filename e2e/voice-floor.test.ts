@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, openSignedIn, test } from './support/fixtures.ts';
-import { ACCOUNTS, APP_URL, WEB_URL, deviceToken, webCode } from './support/world.ts';
+import { SEEDED_EVENTS } from '../server/db/events.ts';
+import { expect, openSignedIn, test, type World } from './support/fixtures.ts';
+import { ACCOUNTS } from './support/world.ts';
 
 // Accounts 1 (organiser), 2, 3 and 4 (admin) take part in the seeded event that runs now.
 const MANAGER = { id: ACCOUNTS.organizer, name: 'Lena Leitstelle' };
@@ -39,13 +40,15 @@ interface Radio {
   errors: string[];
 }
 
-async function openRadio(browser: Browser, accountId: number): Promise<Radio> {
+async function openRadio(browser: Browser, world: World, accountId: number): Promise<Radio> {
+  // The radio needs the account in the running event, as the seed has it; a test before may have left it.
+  await world.register(accountId, SEEDED_EVENTS.running);
   const context = await browser.newContext({ permissions: ['microphone'] });
   await context.addInitScript(watchAudio);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await openSignedIn(page, accountId);
+  await openSignedIn(page, world, accountId);
   await page.locator('ion-tab-button[tab="voice-chat"]').click();
   await expect(ownTile(page)).toBeVisible();
   // The status line goes once the microphone producer exists.
@@ -106,10 +109,13 @@ test.describe('voice radio floor', () => {
     expect(radiosOfTest.flatMap((radio) => radio.errors)).toEqual([]);
   });
 
-  test('a driver asks for the floor, the manager accepts and hangs up; nobody sees the admin', async ({ browser }) => {
-    const manager = await openRadio(browser, MANAGER.id);
-    const driver = await openRadio(browser, DRIVER.id);
-    const admin = await openRadio(browser, ADMIN.id);
+  test('a driver asks for the floor, the manager accepts and hangs up; nobody sees the admin', async ({
+    browser,
+    world,
+  }) => {
+    const manager = await openRadio(browser, world, MANAGER.id);
+    const driver = await openRadio(browser, world, DRIVER.id);
+    const admin = await openRadio(browser, world, ADMIN.id);
     radios.push(manager, driver, admin);
 
     // Each sees the other two roles' tiles, never the admin's.
@@ -161,9 +167,12 @@ test.describe('voice radio floor', () => {
     await expect.poll(() => audioArriving(manager.page, 1000)).toBe(0);
   });
 
-  test('the lobby is open talk; mute-all silences everyone, and a later arrival is heard', async ({ browser }) => {
-    const manager = await openRadio(browser, MANAGER.id);
-    const driver = await openRadio(browser, DRIVER.id);
+  test('the lobby is open talk; mute-all silences everyone, and a later arrival is heard', async ({
+    browser,
+    world,
+  }) => {
+    const manager = await openRadio(browser, world, MANAGER.id);
+    const driver = await openRadio(browser, world, DRIVER.id);
     radios.push(manager, driver);
 
     const voiceData: string[] = [];
@@ -190,7 +199,7 @@ test.describe('voice radio floor', () => {
     const muted = await players(manager.page);
     expect(muted.paused).toBe(muted.total);
 
-    const late = await openRadio(browser, SECOND_DRIVER.id);
+    const late = await openRadio(browser, world, SECOND_DRIVER.id);
     radios.push(late);
     await chooseChannel(late.page, 'Lobby');
     await expect(tileOf(manager.page, SECOND_DRIVER.name)).toBeVisible({ timeout: 15_000 });
@@ -203,10 +212,10 @@ test.describe('voice radio floor', () => {
 });
 
 test.describe('voice-only builds', () => {
-  test('the web build opened by its one-time link shows only the voice screen', async ({ browser }) => {
+  test('the web build opened by its one-time link shows only the voice screen', async ({ browser, world }) => {
     const context = await browser.newContext({ permissions: ['microphone'] });
     const page = await context.newPage();
-    await page.goto(`${WEB_URL}/auto-login/${webCode(DRIVER.id)}`);
+    await page.goto(`${world.webUrl}/auto-login/${world.webCode(DRIVER.id)}`);
     await expect(page).toHaveURL(/\/voice-chat$/);
     await expect(ownTile(page)).toContainText(DRIVER.name);
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
@@ -214,7 +223,10 @@ test.describe('voice-only builds', () => {
     await context.close();
   });
 
-  test('the desktop window drags by its header, and closing the radio closes the window', async ({ browser }) => {
+  test('the desktop window drags by its header, and closing the radio closes the window', async ({
+    browser,
+    world,
+  }) => {
     const context = await browser.newContext({
       userAgent: 'Mozilla/5.0 KestrovaDesktop/1.0 Chrome/156',
       permissions: ['microphone'],
@@ -225,10 +237,10 @@ test.describe('voice-only builds', () => {
         w.__closed = 0;
         w.kestrovaDesktopHost = { argv: ['kestrova-voice.exe', handOver], closeWindow: () => void w.__closed++ };
       },
-      `${deviceToken(DRIVER.id)}#${DRIVER.id}`,
+      `${world.deviceToken(DRIVER.id)}#${DRIVER.id}`,
     );
     const page = await context.newPage();
-    await page.goto(APP_URL);
+    await page.goto(world.appUrl);
     await expect(page).toHaveURL(/\/voice-chat$/);
     await expect(ownTile(page)).toContainText(DRIVER.name);
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);

@@ -1,18 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { SEEDED_EVENTS } from '../server/db/events.ts';
+import { expect, test } from './support/fixtures.ts';
 import { startCuttableLink, type CuttableLink } from './voice-page/cuttable-link.ts';
 import type { JoinOptions, RoomSummary } from './voice-page/room-page.ts';
 import { serveVoicePages, type VoicePageServer } from './voice-page/serve-pages.ts';
 
 /**
- * Two browsers in one voice room, through the stand-in signalling server and the real SFU that
- * the world runs on 127.0.0.1:4443. The pages reach it through a link on 127.0.0.2:4443 that the
- * tests can cut, as a network failure would.
+ * Two browsers in one voice room, through the stand-in signalling server and the real SFU of the
+ * worker's world on 127.0.0.1. The pages reach it through a link on 127.0.0.2 that the tests can
+ * cut, as a network failure would.
  */
 
-const SIGNALLING = { host: '127.0.0.1', port: 4443 };
-const LINK = { host: '127.0.0.2', port: 4443 };
+const LINK_HOST = '127.0.0.2';
 const PROTOCOL = 'kestrova-voice';
 
 let pages: VoicePageServer;
@@ -32,10 +32,14 @@ async function openRoomPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-async function join(page: Page, options: Omit<JoinOptions, 'voiceHost' | 'protocol'>): Promise<void> {
+async function join(
+  page: Page,
+  options: Omit<JoinOptions, 'voiceHost' | 'signallingPort' | 'protocol'>,
+): Promise<void> {
   await page.evaluate((joining) => window.voiceRoom.join(joining), {
     ...options,
-    voiceHost: LINK.host,
+    voiceHost: LINK_HOST,
+    signallingPort: link.port,
     protocol: PROTOCOL,
   });
 }
@@ -74,9 +78,9 @@ async function twoInRoom(
 }
 
 test.describe('voice room in two browsers', () => {
-  test.beforeAll(async () => {
+  test.beforeAll(async ({ world }) => {
     pages = await serveVoicePages();
-    link = await startCuttableLink(LINK, SIGNALLING);
+    link = await startCuttableLink({ host: LINK_HOST, port: 0 }, { host: '127.0.0.1', port: world.signallingPort });
   });
 
   test.afterEach(async () => {

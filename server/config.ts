@@ -1,4 +1,6 @@
 import { resolve } from 'node:path';
+import { localSettings } from '../src/environments/local.settings.ts';
+import type { RunTimeSettings } from '../src/environments/run-time-settings.ts';
 
 /** Settings of the stand-in world; each can be changed by an environment variable. */
 export interface WorldConfig {
@@ -19,13 +21,19 @@ export interface WorldConfig {
   failedCodeWindowMs: number;
   /** Origins that may call the HTTP interface from a browser. */
   allowedOrigins: readonly string[];
+  /** The app's request time limit and unread-poll period in this world; unset, the build's own hold. */
+  appRequestTimeLimitMs?: number;
+  appUnreadPollMs?: number;
+  /** With WORLD_TEST_CONTROL=1: the loopback port of the channel that holds HTTP interface requests. */
+  apiControlPort?: number;
 }
 
 const env = process.env;
-const number = (name: string, fallback: number): number => {
+const number = (name: string, fallback: number): number => optionalNumber(name) ?? fallback;
+function optionalNumber(name: string): number | undefined {
   const value = Number(env[name]);
-  return Number.isFinite(value) && env[name] !== '' && env[name] !== undefined ? value : fallback;
-};
+  return Number.isFinite(value) && env[name] !== '' && env[name] !== undefined ? value : undefined;
+}
 
 export function loadConfig(overrides: Partial<WorldConfig> = {}): WorldConfig {
   const appPort = number('WORLD_APP_PORT', 8100);
@@ -52,6 +60,29 @@ export function loadConfig(overrides: Partial<WorldConfig> = {}): WorldConfig {
       'http://localhost',
       'https://localhost',
     ],
+    appRequestTimeLimitMs: optionalNumber('WORLD_APP_REQUEST_TIME_LIMIT_MS'),
+    appUnreadPollMs: optionalNumber('WORLD_APP_UNREAD_POLL_MS'),
+    apiControlPort: env['WORLD_TEST_CONTROL'] === '1' ? number('WORLD_API_CONTROL_PORT', 8547) : undefined,
     ...overrides,
+  };
+}
+
+/**
+ * What the world's static servers write into the page for the local build: its servers' ports,
+ * the pages that the HTTP server's host offers, and the app timings that this world sets.
+ */
+export function pageSettings(config: WorldConfig): RunTimeSettings {
+  const apiOrigin = `http://localhost:${config.apiPort}`;
+  const onApiHost = (address: string) => apiOrigin + address.slice(new URL(address).origin.length);
+  return {
+    apiBaseUrl: onApiHost(localSettings.apiBaseUrl),
+    relayPort: config.relayPort,
+    signallingPort: config.signallingPort,
+    productPageUrl: onApiHost(localSettings.productPageUrl),
+    makerSiteUrl: onApiHost(localSettings.makerSiteUrl),
+    imprintUrl: onApiHost(localSettings.imprintUrl),
+    dataProtectionUrl: onApiHost(localSettings.dataProtectionUrl),
+    ...(config.appRequestTimeLimitMs ? { requestTimeLimitMs: config.appRequestTimeLimitMs } : {}),
+    ...(config.appUnreadPollMs ? { unreadPollMs: config.appUnreadPollMs } : {}),
   };
 }

@@ -34,7 +34,11 @@ if (command === 'code') {
   console.log(`  Voice signalling: ws://localhost:${config.signallingPort}`);
   printCodes(world.db, MAIN_PLAYER_ID);
   console.log('New codes: npm run world -- code [accountId]. Stop with Ctrl+C.');
+  // A parent that started the world as a child process (a browser test worker) learns that it is ready.
+  process.send?.('world ready');
   const stop = () => void world.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // ...and a world whose parent has gone stops too, mediasoup workers included.
+  process.on('disconnect', stop);
 }

@@ -1,7 +1,7 @@
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { DatabaseSync } from 'node:sqlite';
-import { createApiServer } from './api/http-api.ts';
-import type { WorldConfig } from './config.ts';
+import { apiRequestHandler } from './api/http-api.ts';
+import { pageSettings, type WorldConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { createStaticServer } from './static/static-server.ts';
 import { eventExists } from './db/events.ts';
@@ -10,6 +10,7 @@ import { startSignallingServer, type SignallingServer } from './signalling/signa
 import { signallingControlPortFromEnv, startSignallingTestControl } from './signalling/signalling-test-control.ts';
 import { relayOptionsFromEnv } from './relay/relay-env.ts';
 import { startRelayServer } from './relay/relay-server.ts';
+import { ApiRequestHolds, startApiTestControl } from './world-test-control.ts';
 
 /** A running stand-in world: its database and every server, and how to stop them. */
 export interface World {
@@ -34,10 +35,13 @@ function closeServer(server: Server): Promise<void> {
 /** Starts the HTTP text interface, the two static servers of the app, the signalling server and the relay. */
 export async function startWorld(config: WorldConfig): Promise<World> {
   const db = openDatabase(config.dataDir);
+  const answer = apiRequestHandler(db, config);
+  const holds = config.apiControlPort === undefined ? undefined : new ApiRequestHolds();
+  const page = pageSettings(config);
   const servers: Server[] = [
-    createApiServer(db, config),
-    createStaticServer({ root: config.wwwDir, webBuild: false }),
-    createStaticServer({ root: config.wwwDir, webBuild: true }),
+    createServer(holds ? holds.before(answer) : answer),
+    createStaticServer({ root: config.wwwDir, webBuild: false, pageSettings: page }),
+    createStaticServer({ root: config.wwwDir, webBuild: true, pageSettings: page }),
   ];
   const ports = [config.apiPort, config.appPort, config.webPort];
   await Promise.all(servers.map((server, i) => listen(server, ports[i], config.host)));
@@ -52,11 +56,14 @@ export async function startWorld(config: WorldConfig): Promise<World> {
       ? undefined
       : await startSignallingTestControl(signalling, signallingControlPort);
   const relay = await startRelayServer({ port: config.relayPort, host: config.host, db, ...relayOptionsFromEnv() });
+  const apiControl =
+    holds && config.apiControlPort !== undefined ? await startApiTestControl(holds, config.apiControlPort) : undefined;
   return {
     db,
     config,
     signalling,
     async close() {
+      await apiControl?.close();
       await signallingControl?.close();
       await signalling.close();
       await relay.close();

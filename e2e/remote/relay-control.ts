@@ -1,8 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openSignedIn } from '../support/fixtures.ts';
+import { openSignedIn, type World } from '../support/fixtures.ts';
 
-/** The stand-in relay's loopback test channel (the world runs with WORLD_TEST_CONTROL=1). */
-const CONTROL_URL = 'http://127.0.0.1:8545/relay';
+/** Reads and steers the stand-in relay through the world's loopback test channel. */
 
 export interface BusState {
   uhrzeit: string;
@@ -15,39 +14,41 @@ export interface BusState {
   phase: string;
 }
 
-async function get<T>(path: string): Promise<T> {
-  const response = await fetch(CONTROL_URL + path);
+async function get<T>(world: World, path: string): Promise<T> {
+  const response = await fetch(world.relayControlUrl + path);
   if (!response.ok) throw new Error(`relay test channel: ${path} gave ${response.status}`);
   return (await response.json()) as T;
 }
 
-async function post(path: string): Promise<void> {
-  const response = await fetch(CONTROL_URL + path, { method: 'POST' });
+async function post(world: World, path: string): Promise<void> {
+  const response = await fetch(world.relayControlUrl + path, { method: 'POST' });
   if (!response.ok) throw new Error(`relay test channel: ${path} gave ${response.status}`);
 }
 
-export const busState = (accountId: number) => get<BusState>(`/state?account=${accountId}`);
-export const receivedCodes = (accountId: number) => get<{ code: number; at: number }[]>(`/codes?account=${accountId}`);
+export const busState = (world: World, accountId: number) => get<BusState>(world, `/state?account=${accountId}`);
+export const receivedCodes = (world: World, accountId: number) =>
+  get<{ code: number; at: number }[]>(world, `/codes?account=${accountId}`);
 /** Arrival times of the account's polls, epoch milliseconds. */
-export const pollTimes = (accountId: number) => get<number[]>(`/polls?account=${accountId}`);
-export const openConnections = async () => (await get<{ open: number }>('/connections')).open;
-export const stopRelay = (how: 'crash' | 'shutdown' = 'crash') => post(`/stop?how=${how}`);
-export const startRelay = () => post('/start');
+export const pollTimes = (world: World, accountId: number) => get<number[]>(world, `/polls?account=${accountId}`);
+export const openConnections = async (world: World) => (await get<{ open: number }>(world, '/connections')).open;
+export const stopRelay = (world: World, how: 'crash' | 'shutdown' = 'crash') => post(world, `/stop?how=${how}`);
+export const startRelay = (world: World) => post(world, '/start');
 
 /** The codes that reached the relay for the account after the given time. */
-export async function codesSince(accountId: number, since: number): Promise<number[]> {
-  return (await receivedCodes(accountId)).filter((entry) => entry.at >= since).map((entry) => entry.code);
+export async function codesSince(world: World, accountId: number, since: number): Promise<number[]> {
+  return (await receivedCodes(world, accountId)).filter((entry) => entry.at >= since).map((entry) => entry.code);
 }
 
 /** Waits until the account's bus is in the given state, looking ten times a second. */
 export async function waitForBus(
+  world: World,
   accountId: number,
   condition: (state: BusState) => boolean,
   timeoutMs = 40_000,
 ): Promise<BusState> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const state = await busState(accountId);
+    const state = await busState(world, accountId);
     if (condition(state)) return state;
     if (Date.now() > deadline) throw new Error(`bus never reached the state; last: ${JSON.stringify(state)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -55,9 +56,10 @@ export async function waitForBus(
 }
 
 /** Waits for the moment the bus starts a stay at a stop, so that the whole stay lies ahead. */
-export async function waitForArrival(accountId: number, timeoutMs = 40_000): Promise<BusState> {
-  await waitForBus(accountId, (state) => state.phase !== 'dwelling', timeoutMs);
+export async function waitForArrival(world: World, accountId: number, timeoutMs = 40_000): Promise<BusState> {
+  await waitForBus(world, accountId, (state) => state.phase !== 'dwelling', timeoutMs);
   return waitForBus(
+    world,
     accountId,
     (state) => state.phase === 'dwelling' && state.eineTuerIstOffen && state.geschwindigkeit === 0,
     timeoutMs,
@@ -65,9 +67,9 @@ export async function waitForArrival(accountId: number, timeoutMs = 40_000): Pro
 }
 
 /** Waits for the moment the bus sets off from a stop, so that the whole drive to the next one lies ahead. */
-export async function waitForDeparture(accountId: number, timeoutMs = 40_000): Promise<BusState> {
-  await waitForBus(accountId, (state) => state.phase !== 'accelerating', timeoutMs);
-  return waitForBus(accountId, (state) => state.phase === 'accelerating', timeoutMs);
+export async function waitForDeparture(world: World, accountId: number, timeoutMs = 40_000): Promise<BusState> {
+  await waitForBus(world, accountId, (state) => state.phase !== 'accelerating', timeoutMs);
+  return waitForBus(world, accountId, (state) => state.phase === 'accelerating', timeoutMs);
 }
 
 export const driving = (state: BusState) => state.geschwindigkeit > 2 && state.phase !== 'braking';
@@ -100,8 +102,8 @@ export function panelButton(panel: Locator, text: string): Locator {
 }
 
 /** Signs in as the account and opens the Play tab; the sign-in itself lands on the home screen. */
-export async function openRemote(page: Page, accountId: number): Promise<void> {
-  await openSignedIn(page, accountId, '/omsi');
+export async function openRemote(page: Page, world: World, accountId: number): Promise<void> {
+  await openSignedIn(page, world, accountId, '/omsi');
   if (!page.url().endsWith('/omsi')) await page.locator('ion-tab-button[tab="omsi"]').click();
   await expect(page).toHaveURL(/\/omsi$/);
 }

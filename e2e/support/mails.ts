@@ -1,5 +1,5 @@
 import { withWorldDatabase } from '../../server/world-control.ts';
-import { WORLD_DATA_DIR } from './world.ts';
+import type { World } from './world.ts';
 
 /** A mail put straight into the world's database, so a test owns exactly the mails it reads. */
 export interface MailFixture {
@@ -23,8 +23,8 @@ export interface StoredMail {
   body: string;
 }
 
-export function putMail(mail: MailFixture): number {
-  return withWorldDatabase(WORLD_DATA_DIR, (db) => {
+export function putMail(world: World, mail: MailFixture): number {
+  return withWorldDatabase(world.dataDir, (db) => {
     const result = db
       .prepare(
         `INSERT INTO mails (sender_account_id, sender_company_id, receiver_account_id, receiver_company_id,
@@ -47,9 +47,9 @@ export function putMail(mail: MailFixture): number {
 }
 
 /** The stored mails with this subject, oldest first. */
-export function mailsWithSubject(subject: string): StoredMail[] {
+export function mailsWithSubject(world: World, subject: string): StoredMail[] {
   return withWorldDatabase(
-    WORLD_DATA_DIR,
+    world.dataDir,
     (db) =>
       db
         .prepare(

@@ -14,8 +14,9 @@ function alive(pid: number): boolean {
 }
 
 /**
- * The stand-in world listens on fixed ports, so two browser test runs on one machine would collide.
- * The second run waits here until the first has ended; a lock left by a dead run is taken over.
+ * The benchmarks start the stand-in world on its fixed ports (those of `npm start`), so two of them
+ * on one machine would collide. The second waits here until the first has ended; a lock left by a
+ * dead run is taken over. The browser tests need no lock: each worker's world has ports of its own.
  */
 export function acquireRunLock(maxWaitMs = 30 * 60_000): void {
   const deadline = Date.now() + maxWaitMs;
@@ -37,9 +38,9 @@ export function acquireRunLock(maxWaitMs = 30 * 60_000): void {
         rmSync(LOCK_DIR, { recursive: true, force: true });
         continue;
       }
-      if (Date.now() > deadline) throw new Error('another browser test run holds the world for too long');
+      if (Date.now() > deadline) throw new Error('another run holds the fixed-port world for too long');
       if (!announced) {
-        console.log('Waiting for another browser test run on this machine to end...');
+        console.log('Waiting for another run of the fixed-port world on this machine to end...');
         announced = true;
       }
       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);

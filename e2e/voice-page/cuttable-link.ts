@@ -1,10 +1,12 @@
-import { createConnection, createServer, type Socket } from 'node:net';
+import { createConnection, createServer, type AddressInfo, type Socket } from 'node:net';
 
 /**
  * A TCP link on another loopback address to the signalling server, which a test cuts as a
  * network failure would: both ends see their connection lost.
  */
 export interface CuttableLink {
+  /** The port it listens on (asked for as 0, any free one). */
+  port: number;
   /** Cuts every connection that is open now; gives how many there were. */
   cut(): number;
   close(): Promise<void>;
@@ -43,6 +45,7 @@ export async function startCuttableLink(
     return count;
   };
   return {
+    port: (server.address() as AddressInfo).port,
     cut,
     close() {
       cut();

@@ -15,6 +15,7 @@ export interface JoinOptions {
   displayName: string;
   muted: boolean;
   voiceHost: string;
+  signallingPort: number;
   protocol: string;
 }
 
@@ -68,6 +69,7 @@ function join(options: JoinOptions): void {
       forceVP9: false,
       datachannel: true,
       voiceHost: options.voiceHost,
+      signallingPort: options.signallingPort,
       webSocketScheme: 'ws',
     },
     {

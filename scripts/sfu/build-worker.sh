@@ -4,7 +4,11 @@
 # mediasoup would download, and places it at .tools/mediasoup-worker/.
 # Does nothing when that binary is already there; takes mediasoup's own
 # prebuilt worker instead of building when an install without
-# MEDIASOUP_WORKER_BIN has put one into node_modules.
+# MEDIASOUP_WORKER_BIN has put one into node_modules. A worker built once is
+# kept in a per-user cache outside the clone (KESTROVA_CACHE_DIR, else
+# ~/.cache/kestrova), keyed by the mediasoup version and the content of this
+# script and its shims, so that another clone on this machine takes it instead
+# of building for minutes; its checksum is checked before it is taken.
 set -euo pipefail
 
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/../.." && pwd)"
@@ -53,6 +57,20 @@ tools_missing() {
   return 1
 }
 
+mediasoup_version="$(sed -n 's/^[[:space:]]*"version": "\([^"]*\)",$/\1/p' "$root/node_modules/mediasoup/package.json" | head -1)"
+build_key="$( (sha256sum "${BASH_SOURCE[0]}" | cut -d' ' -f1; cd "$shims" && find . -type f -print0 | sort -z | xargs -0 sha256sum) | sha256sum | cut -c1-16)"
+cache_dir="${KESTROVA_CACHE_DIR:-${XDG_CACHE_HOME:-$HOME/.cache}/kestrova}/mediasoup-worker/$mediasoup_version-$build_key"
+if [[ -f "$cache_dir/mediasoup-worker" && -f "$cache_dir/mediasoup-worker.sha256" ]]; then
+  if [[ "$(sha256sum < "$cache_dir/mediasoup-worker" | cut -d' ' -f1)" == "$(cat "$cache_dir/mediasoup-worker.sha256")" ]]; then
+    log "using the worker built before for mediasoup $mediasoup_version from $cache_dir"
+    cp "$cache_dir/mediasoup-worker" "$target.tmp"
+    chmod +x "$target.tmp"
+    mv "$target.tmp" "$target"
+    exit 0
+  fi
+  log "the cached worker in $cache_dir does not match its checksum; building anew"
+fi
+
 if tools_missing; then
   packages=("${apt_packages[@]}")
   command -v c++ >/dev/null 2>&1 || packages+=(g++)
@@ -96,3 +114,12 @@ ninja -C "$build_dir/out" mediasoup-worker
 cp "$build_dir/out/mediasoup-worker" "$target.tmp"
 mv "$target.tmp" "$target"
 log "built $target in $((SECONDS - started)) s"
+
+# Into the cache: binary first, checksum last, each by rename, so a half-written one is never taken.
+if mkdir -p "$cache_dir" 2>/dev/null; then
+  cp "$target" "$cache_dir/mediasoup-worker.tmp.$$"
+  mv "$cache_dir/mediasoup-worker.tmp.$$" "$cache_dir/mediasoup-worker"
+  sha256sum < "$target" | cut -d' ' -f1 > "$cache_dir/mediasoup-worker.sha256.tmp.$$"
+  mv "$cache_dir/mediasoup-worker.sha256.tmp.$$" "$cache_dir/mediasoup-worker.sha256"
+  log "kept a copy in $cache_dir for other clones"
+fi

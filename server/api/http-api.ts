@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { DatabaseSync } from 'node:sqlite';
 import type { WorldConfig } from '../config.ts';
 import { BadRequest, Forbidden, type ActionResult } from './action-context.ts';
@@ -6,14 +6,23 @@ import { actions } from './actions/index.ts';
 
 /** The HTTP text interface: GET /api?a=ACTION&id=TOKEN&... with plain-text replies. */
 export function createApiServer(db: DatabaseSync, config: WorldConfig, now: () => number = Date.now): Server {
-  return createServer((request, response) => {
+  return createServer(apiRequestHandler(db, config, now));
+}
+
+/** The interface's answer to one request, for a server that does more than answer it. */
+export function apiRequestHandler(
+  db: DatabaseSync,
+  config: WorldConfig,
+  now: () => number = Date.now,
+): RequestListener {
+  return (request, response) => {
     try {
       handle(request, response, db, config, now);
     } catch (error) {
       console.error('api: request failed', error instanceof Error ? error.message : error);
       if (!response.headersSent) reply(response, { status: 500, body: 'internal error' });
     }
-  });
+  };
 }
 
 function handle(

@@ -4,13 +4,11 @@ import { createHash } from 'node:crypto';
 export interface ServerSettings {
   apiBaseUrl: string;
   relayHost: string;
+  relayPort: number;
   voiceHost: string;
+  signallingPort: number;
   webSocketScheme: 'wss' | 'ws';
 }
-
-/** Ports that the app uses for the relay and the signalling server; they are not settings. */
-export const RELAY_PORT = 8544;
-export const SIGNALLING_PORT = 4443;
 
 /** The CSP source of each inline script of a page (Angular adds one that switches on its stylesheet). */
 export function inlineScriptHashes(html: string): string[] {
@@ -24,14 +22,14 @@ export function inlineScriptHashes(html: string): string[] {
 
 /**
  * The page may run only its own scripts (and the inline ones whose hashes are given), and may talk
- * only to its own host and the three servers of the build's settings. Styles allow inline ones
+ * only to its own host and the three servers of the settings it is served with. Styles allow inline ones
  * because Ionic's components and Angular put their styles into <style> elements at run time.
  */
 export function contentSecurityPolicy(settings: ServerSettings, scriptHashes: readonly string[] = []): string {
   const servers = [
     new URL(settings.apiBaseUrl).origin,
-    `${settings.webSocketScheme}://${settings.relayHost}:${RELAY_PORT}`,
-    `${settings.webSocketScheme}://${settings.voiceHost}:${SIGNALLING_PORT}`,
+    `${settings.webSocketScheme}://${settings.relayHost}:${settings.relayPort}`,
+    `${settings.webSocketScheme}://${settings.voiceHost}:${settings.signallingPort}`,
   ];
   return [
     "default-src 'self'",

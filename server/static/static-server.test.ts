@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -248,5 +249,87 @@ describe('chooseEncoding', () => {
     [undefined, ['br', 'gzip'], undefined],
   ] as const)('"%s" with %j available gives %s', (header, available, expected) => {
     expect(chooseEncoding(header, available)).toBe(expected);
+  });
+});
+
+describe("the world's settings in the page", () => {
+  const SETTINGS = {
+    apiBaseUrl: 'http://localhost:41234/api?',
+    relayPort: 41235,
+    signallingPort: 41236,
+    requestTimeLimitMs: 3000,
+  };
+  const PAGE =
+    '<!doctype html><html><head><title>app</title></head><body><script src="main.js" type="module"></script></body></html>';
+  let base: string;
+  let root: string;
+  let port: number;
+  let server: Server;
+
+  beforeAll(async () => {
+    base = mkdtempSync(join(tmpdir(), 'static-settings-'));
+    root = join(base, 'www');
+    mkdirSync(root);
+    writeFileSync(join(root, 'index.html'), PAGE + ' '.repeat(2000));
+    writeFileSync(join(root, 'ngsw.json'), `{"hashTable": {"/index.html": "${'0'.repeat(40)}"}}`);
+    precompressFolder(root);
+    server = createStaticServer({ root, webBuild: true, pageSettings: SETTINGS });
+    port = await listen(server);
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  const DECODE: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+  const decode = (reply: Reply): Buffer =>
+    DECODE[String(reply.headers['content-encoding'])]?.(reply.body) ?? reply.body;
+
+  it.each(['br', 'gzip', 'identity'])('writes them into the head of the page, sent as %s', async (encoding) => {
+    const reply = await get(port, '/home', { 'Accept-Encoding': encoding });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    const html = decode(reply).toString();
+    expect(html).toContain(
+      `<script type="application/json" id="run-time-settings">${JSON.stringify(SETTINGS)}</script></head>`,
+    );
+    expect(html.replace(/<script type="application\/json"[^]*?<\/script>/, '')).toBe(PAGE + ' '.repeat(2000));
+  });
+
+  it('lets the page reach the servers of these settings, not those of the fixed ports', async () => {
+    const policy = String((await get(port, '/')).headers['content-security-policy']);
+    expect(policy).toContain("connect-src 'self' http://localhost:41234 ws://localhost:41235 ws://localhost:41236");
+  });
+
+  it('gives the offline-cache manifest the hash of the page as served, so the worker accepts it', async () => {
+    const page = decode(await get(port, '/index.html', { 'Accept-Encoding': 'br' }));
+    const manifest = JSON.parse(decode(await get(port, '/ngsw.json', { 'Accept-Encoding': 'gzip' })).toString()) as {
+      hashTable: Record<string, string>;
+    };
+    expect(manifest.hashTable['/index.html']).toBe(createHash('sha1').update(page).digest('hex'));
+  });
+
+  it('answers 500 and keeps serving when the offline-cache manifest has no hash of the page', async () => {
+    writeFileSync(join(root, 'ngsw.json'), '{"hashTable": {}}');
+    utimesSync(join(root, 'ngsw.json'), new Date(), new Date(Date.now() + 2000));
+    expect((await get(port, '/ngsw.json')).status).toBe(500);
+    expect((await get(port, '/')).status).toBe(200);
+  });
+
+  it('answers a repeated request for the page by 304, and a new build with the new page', async () => {
+    const first = await get(port, '/', { 'Accept-Encoding': 'br' });
+    const etag = String(first.headers['etag']);
+    expect((await get(port, '/', { 'Accept-Encoding': 'br', 'If-None-Match': etag })).status).toBe(304);
+
+    writeFileSync(join(root, 'index.html'), PAGE.replace('app', 'new build'));
+    rmSync(join(root, 'index.html.br'));
+    rmSync(join(root, 'index.html.gz'));
+    utimesSync(join(root, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    const rebuilt = await get(port, '/', { 'Accept-Encoding': 'br', 'If-None-Match': etag });
+    expect(rebuilt.status).toBe(200);
+    expect(decode(rebuilt).toString()).toContain('<title>new build</title>');
   });
 });

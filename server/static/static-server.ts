@@ -1,7 +1,11 @@
+import { createHash } from 'node:crypto';
 import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, relative, resolve, sep } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { withPageHash } from '../../scripts/preload-start-screen.ts';
 import { localSettings } from '../../src/environments/local.settings.ts';
+import { runTimeSettingsBlock, type RunTimeSettings } from '../../src/environments/run-time-settings.ts';
 import { chooseEncoding, ENCODINGS, type Encoding } from './accept-encoding.ts';
 import { cacheControl } from './cache-control.ts';
 import { contentSecurityPolicy, inlineScriptHashes } from './content-security-policy.ts';
@@ -30,16 +34,34 @@ export interface StaticOptions {
   root: string;
   /** The web voice build also serves the marker file; the phone build does not. */
   webBuild: boolean;
+  /**
+   * The serving world's addresses and timings, written into the page as a data block that the
+   * local build reads before it starts; the page's policy lets it reach exactly these servers.
+   */
+  pageSettings?: RunTimeSettings;
+}
+
+const COMPRESS: Record<Encoding, (body: Buffer) => Buffer> = { br: brotliCompressSync, gzip: gzipSync };
+
+/** A file as served after the server has written into it, with its compressed forms once asked for. */
+interface Rewritten {
+  mtimeMs: number;
+  body: Buffer;
+  tag: string;
+  compressed: Partial<Record<Encoding, Buffer>>;
 }
 
 /**
  * Serves the built app as a deployment would: precompressed brotli or gzip copies by the
  * client's Accept-Encoding, hashed files cached for a year, the page and the offline-cache worker
- * never, and the page under the Content Security Policy of the local build's settings. Paths of
- * the app's routes (no file extension) fall back to index.html; a missing file is 404.
+ * never, and the page under the Content Security Policy of the local build's settings (with the
+ * world's page settings, written into the page). Paths of the app's routes (no file extension)
+ * fall back to index.html; a missing file is 404.
  */
 export function createStaticServer(options: StaticOptions): Server {
   const root = resolve(options.root);
+  const rewrite = options.pageSettings ? pageRewriter(root, options.pageSettings) : undefined;
+  const policySettings = { ...localSettings, ...options.pageSettings };
   return createServer((request, response) => {
     response.setHeader('X-Content-Type-Options', 'nosniff');
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -55,6 +77,15 @@ export function createStaticServer(options: StaticOptions): Server {
     }
     const file = resolveFile(root, path);
     if (!file) return plain(response, 404, 'not found');
+    let rewritten: Rewritten | undefined;
+    try {
+      rewritten = rewrite?.(file);
+    } catch (error) {
+      // A build whose page or manifest lacks what the block needs: say so instead of stopping the world.
+      console.error('static: cannot prepare', file, error instanceof Error ? error.message : error);
+      return plain(response, 500, 'the page could not be prepared');
+    }
+    if (rewritten) return sendRewritten(request, response, root, file, rewritten, policySettings);
     sendFile(request, response, root, file);
   });
 }
@@ -113,6 +144,73 @@ function sendFile(request: IncomingMessage, response: ServerResponse, root: stri
   createReadStream(sent)
     .on('error', () => response.destroy())
     .pipe(response);
+}
+
+/**
+ * The page with the settings block at the end of its head, and the offline-cache manifest with the
+ * hash of that page (the worker refuses a page whose hash differs). Each is made again when its
+ * file changes; other files are not rewritten.
+ */
+function pageRewriter(root: string, settings: RunTimeSettings): (file: string) => Rewritten | undefined {
+  const page = resolve(root, 'index.html');
+  const manifest = resolve(root, 'ngsw.json');
+  const made = new Map<string, Rewritten>();
+  const servedPage = () => {
+    const html = readFileSync(page, 'utf8');
+    const at = html.search(/<\/head>/i);
+    if (at < 0) throw new Error(`${page} has no </head> for the settings block`);
+    return html.slice(0, at) + runTimeSettingsBlock(settings) + html.slice(at);
+  };
+  const make: Record<string, () => string> = {
+    [page]: servedPage,
+    [manifest]: () => withPageHash(readFileSync(manifest, 'utf8'), servedPage()),
+  };
+  return (file) => {
+    if (!make[file]) return undefined;
+    const stats = fileStats(file);
+    const pageStats = fileStats(page);
+    if (!stats || !pageStats) return undefined;
+    const mtimeMs = Math.max(stats.mtimeMs, pageStats.mtimeMs);
+    const known = made.get(file);
+    if (known?.mtimeMs === mtimeMs) return known;
+    const body = Buffer.from(make[file](), 'utf8');
+    const tag = createHash('sha1').update(body).digest('base64url').slice(0, 16);
+    const rewritten: Rewritten = { mtimeMs, body, tag, compressed: {} };
+    made.set(file, rewritten);
+    return rewritten;
+  };
+}
+
+/** A rewritten file, compressed as its build copies are, under its headers and the page's policy. */
+function sendRewritten(
+  request: IncomingMessage,
+  response: ServerResponse,
+  root: string,
+  file: string,
+  rewritten: Rewritten,
+  policySettings: typeof localSettings,
+) {
+  const available = ENCODINGS.filter((encoding) => fileStats(file + SUFFIX[encoding]));
+  const encoding = chooseEncoding(request.headers['accept-encoding'], available);
+  const body = encoding ? (rewritten.compressed[encoding] ??= COMPRESS[encoding](rewritten.body)) : rewritten.body;
+  const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  const etag = `W/"${rewritten.tag}${encoding ? '-' + encoding : ''}"`;
+  response.setHeader('Content-Type', type);
+  response.setHeader('Cache-Control', cacheControl(relative(root, file).split(sep).join('/')));
+  response.setHeader('ETag', etag);
+  if (available.length > 0) response.setHeader('Vary', 'Accept-Encoding');
+  if (encoding) response.setHeader('Content-Encoding', encoding);
+  if (type.startsWith('text/html')) {
+    const hashes = inlineScriptHashes(rewritten.body.toString('utf8'));
+    response.setHeader('Content-Security-Policy', contentSecurityPolicy(policySettings, hashes));
+  }
+  if (request.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag)) {
+    response.writeHead(304).end();
+    return;
+  }
+  response.setHeader('Content-Length', body.length);
+  response.writeHead(200);
+  response.end(request.method === 'HEAD' ? undefined : body);
 }
 
 /** A short text answer; Node leaves out the body of an answer to HEAD. */

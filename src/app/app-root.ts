@@ -6,6 +6,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, map } from 'rxjs';
+import { SETTINGS } from '../environments/settings-token';
 import { DesktopHost } from '../platform/desktop-host';
 import { Device } from '../platform/device';
 import { WebMarker } from '../platform/web-marker';
@@ -15,9 +16,6 @@ import { readWholeNumber } from '../services/reply-readers';
 import { isUsableHandOver, readHandOver } from './desktop-hand-over';
 import { chooseLanguage } from './language';
 import { TabBar } from './tab-bar/tab-bar';
-
-/** Period of the unread-mail count poll. */
-export const UNREAD_POLL_MS = 5000;
 
 /** The root screen: start-up, the content area and the tab bar. */
 @Component({
@@ -36,6 +34,7 @@ export class AppRoot implements OnDestroy {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly settings = inject(SETTINGS);
 
   intervalId?: ReturnType<typeof setInterval>;
 
@@ -89,7 +88,7 @@ export class AppRoot implements OnDestroy {
 
   startUpdateUnreadMessages(): void {
     this.updateUnreadMessages();
-    this.intervalId = setInterval(() => this.updateUnreadMessages(), UNREAD_POLL_MS);
+    this.intervalId = setInterval(() => this.updateUnreadMessages(), this.settings.unreadPollMs);
   }
 
   updateUnreadMessages(): void {

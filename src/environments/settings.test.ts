@@ -32,6 +32,18 @@ describe('settings', () => {
     expect([settings.fieldSeparator, settings.recordSeparator]).not.toContain('#');
   });
 
+  it.each([
+    ['production', production],
+    ['local', local],
+  ])('%s keeps the fixed ports, a 15 s request time limit and a 5 s unread poll', (_name, settings) => {
+    expect(settings).toMatchObject({
+      relayPort: 8544,
+      signallingPort: 4443,
+      requestTimeLimitMs: 15_000,
+      unreadPollMs: 5000,
+    });
+  });
+
   it('local runs everything on loopback', () => {
     expect(local.apiBaseUrl).toBe('http://localhost:8080/api?');
     expect(local.fieldSeparator).toBe('\u001f');

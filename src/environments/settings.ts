@@ -1,4 +1,7 @@
-/** Build-time settings of the app. One typed value per build configuration; nothing else is configurable. */
+/**
+ * Settings of the app: one typed value per build configuration. The local build also takes the stand-in
+ * world's addresses and timings from the page it is served in (see run-time-settings.ts).
+ */
 export interface Settings {
   /** True in builds made for the real deployment. */
   production: boolean;
@@ -14,10 +17,18 @@ export interface Settings {
   defaultDeviceId: string;
   /** Host of the relay server of the bus remote. */
   relayHost: string;
+  /** Port of the relay server. */
+  relayPort: number;
   /** Host of the web build and of the signalling server. */
   voiceHost: string;
+  /** Port of the signalling server on the voice host. */
+  signallingPort: number;
   /** "wss" for the deployment; "ws" where every server runs on loopback. */
   webSocketScheme: 'wss' | 'ws';
+  /** A request not answered after this long counts as failed, so that no screen waits for ever. */
+  requestTimeLimitMs: number;
+  /** Period of the unread-mail count poll. */
+  unreadPollMs: number;
   /** The WebSocket sub-protocol that the signalling server requires. */
   signallingProtocol: string;
   productPageUrl: string;

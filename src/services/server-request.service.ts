@@ -4,21 +4,23 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { SETTINGS } from '../environments/settings-token';
 import { buildRequestAddress, type RequestParameter } from './request-address';
 
-/**
- * A request that has not been answered after this long counts as failed, so that no screen waits
- * for ever on a server that never answers.
- */
-export const REQUEST_TIME_LIMIT_MS = 15_000;
-
 /** Sends the GET requests of the HTTP text interface and gives their reply bodies as text. */
 @Injectable({ providedIn: 'root' })
 export class ServerRequestService {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(SETTINGS);
 
-  /** Completes with the body of a successful answer; fails on no answer, an HTTP error or the time limit. */
+  /**
+   * Completes with the body of a successful answer; fails on no answer, an HTTP error or the time
+   * limit. The replies are never cacheable, and a request that the HTTP cache may answer waits in
+   * the browser behind an open one to the same address: each goes out when it is made instead.
+   */
   send(action: string, id: string, parameters: readonly RequestParameter[] = []): Promise<string> {
     const address = buildRequestAddress(this.settings.apiBaseUrl, action, id, parameters);
-    return firstValueFrom(this.http.get(address, { responseType: 'text' }).pipe(timeout(REQUEST_TIME_LIMIT_MS)));
+    return firstValueFrom(
+      this.http
+        .get(address, { responseType: 'text', cache: 'no-store' })
+        .pipe(timeout(this.settings.requestTimeLimitMs)),
+    );
   }
 }

@@ -18,6 +18,7 @@ const OPTIONS: RoomClientOptions = {
   forceVP9: false,
   datachannel: true,
   voiceHost: 'voice.example',
+  signallingPort: 4443,
   webSocketScheme: 'wss',
 };
 

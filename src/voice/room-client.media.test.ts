@@ -20,6 +20,7 @@ const OPTIONS: RoomClientOptions = {
   forceVP9: false,
   datachannel: true,
   voiceHost: 'localhost',
+  signallingPort: 4443,
   webSocketScheme: 'ws',
 };
 

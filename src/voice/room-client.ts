@@ -50,6 +50,7 @@ export interface RoomClientOptions {
   forceVP9: boolean;
   datachannel: boolean;
   voiceHost: string;
+  signallingPort: number;
   webSocketScheme: 'wss' | 'ws';
 }
 
@@ -130,6 +131,7 @@ export class RoomClient implements VoiceRoomClient {
     this.url = signallingAddress({
       webSocketScheme: options.webSocketScheme,
       voiceHost: options.voiceHost,
+      signallingPort: options.signallingPort,
       roomId: options.roomId,
       peerId: options.peerId,
       forceH264: options.forceH264,

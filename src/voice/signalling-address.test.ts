@@ -4,6 +4,7 @@ import { signallingAddress, type SignallingAddressParts } from './signalling-add
 const base: SignallingAddressParts = {
   webSocketScheme: 'wss',
   voiceHost: 'voice.example',
+  signallingPort: 4443,
   roomId: '57/0',
   peerId: 'abc123',
   forceH264: false,
@@ -22,6 +23,11 @@ describe('signallingAddress', () => {
       'loopback scheme',
       { webSocketScheme: 'ws', voiceHost: 'localhost' },
       'ws://localhost:4443/?roomId=57/0&peerId=abc123',
+    ],
+    [
+      "a test world's own port",
+      { webSocketScheme: 'ws', voiceHost: 'localhost', signallingPort: 41236 },
+      'ws://localhost:41236/?roomId=57/0&peerId=abc123',
     ],
     ['forceH264', { forceH264: true }, 'wss://voice.example:4443/?roomId=57/0&peerId=abc123&forceH264=true'],
     ['forceVP9', { forceVP9: true }, 'wss://voice.example:4443/?roomId=57/0&peerId=abc123&forceVP9=true'],

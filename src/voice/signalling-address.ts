@@ -1,9 +1,7 @@
-/** The signalling server listens on this port of the voice host. */
-export const SIGNALLING_PORT = 4443;
-
 export interface SignallingAddressParts {
   webSocketScheme: 'wss' | 'ws';
   voiceHost: string;
+  signallingPort: number;
   roomId: string;
   peerId: string;
   forceH264: boolean;
@@ -15,7 +13,7 @@ export interface SignallingAddressParts {
  * "/" of the room id, which the server expects as it is, so nothing is percent-encoded.
  */
 export function signallingAddress(parts: SignallingAddressParts): string {
-  let address = `${parts.webSocketScheme}://${parts.voiceHost}:${SIGNALLING_PORT}/?roomId=${parts.roomId}&peerId=${parts.peerId}`;
+  let address = `${parts.webSocketScheme}://${parts.voiceHost}:${parts.signallingPort}/?roomId=${parts.roomId}&peerId=${parts.peerId}`;
   if (parts.forceH264) address += '&forceH264=true';
   else if (parts.forceVP9) address += '&forceVP9=true';
   return address;

@@ -1,4 +1,7 @@
+import { BreakpointObserver } from '@angular/cdk/layout';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -15,6 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
+import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { globe, person, refresh } from 'ionicons/icons';
 import { AlgorithmService } from '../../services/algorithm.service';
@@ -22,11 +26,23 @@ import type { ControlCenterEvent } from '../../services/control-center-event';
 import { ControlCenterEventService } from '../../services/control-center-event.service';
 import { segmentValueOf, slideIndexOf } from '../shared/segment-slides/segment-index';
 import { SegmentSlidesDirective, type SlideLayout } from '../shared/segment-slides/segment-slides.directive';
+import { ContentScrollableDirective } from '../shared/virtual-list/content-scrollable.directive';
+import { MeasuredItemsDirective } from '../shared/virtual-list/measured-items.directive';
+import { inRows } from '../shared/virtual-list/rows';
 import { ControlCenterEventCardComponent } from './control-center-event-card/control-center-event-card.component';
 import { buildEventPages } from './event-pages';
 
 const NOTICE_MS = 3000;
 const PAGE_COUNT = 2;
+/** From this width on (the grid's "lg" size) two cards stand side by side. */
+const TWO_COLUMNS = '(min-width: 992px)';
+/** The height of a row of cards before one has been drawn. */
+const ROW_ESTIMATE_PX = 300;
+/** Rows drawn beyond each edge of the view, in view heights: few cards fill a screen. */
+const ROW_MARGIN_VIEWS = 3;
+
+/** A row of cards is known by the events it holds. */
+const rowKey = (row: readonly ControlCenterEvent[]) => row.map((event) => event.id).join(',');
 
 /** The first tab: public events ahead or running, and the user's own events, on two swipeable pages. */
 @Component({
@@ -50,6 +66,10 @@ const PAGE_COUNT = 2;
     IonGrid,
     IonRow,
     IonCol,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    ContentScrollableDirective,
+    MeasuredItemsDirective,
     ControlCenterEventCardComponent,
     SegmentSlidesDirective,
     TranslatePipe,
@@ -67,6 +87,20 @@ export class HomePage {
   /** Settings of the slide view: its height follows the page shown; a swipe needs a drag of 50 px. */
   readonly slideOpts: SlideLayout = 'pages';
   readonly segmentValue = computed(() => segmentValueOf(this.activeIndex()));
+
+  /** Each page draws only the rows of cards in view, so a long list costs what the screen shows. */
+  private readonly columns = toSignal(
+    inject(BreakpointObserver)
+      .observe(TWO_COLUMNS)
+      .pipe(map((state) => (state.matches ? 2 : 1))),
+    { initialValue: 1 },
+  );
+  readonly publicRows = computed(() => this.rowsOf(this.publicControlCenterEvents()));
+  readonly myRows = computed(() => this.rowsOf(this.myControlCenterEvents()));
+  readonly rowKey = rowKey;
+  readonly trackRow = (_index: number, row: readonly ControlCenterEvent[]) => rowKey(row);
+  readonly rowEstimate = ROW_ESTIMATE_PX;
+  readonly rowMargin = ROW_MARGIN_VIEWS;
 
   constructor() {
     addIcons({ refresh, globe, person });
@@ -96,6 +130,10 @@ export class HomePage {
   onTabUpdate(value: string | number | undefined): void {
     const index = slideIndexOf(value, PAGE_COUNT);
     if (index !== undefined) this.activeIndex.set(index);
+  }
+
+  private rowsOf(events: ControlCenterEvent[] | undefined): ControlCenterEvent[][] | undefined {
+    return events && inRows(events, this.columns());
   }
 
   /** Each reload takes down only its own loading indicator; the reply that arrives last is shown. */

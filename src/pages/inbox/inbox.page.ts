@@ -1,3 +1,4 @@
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -29,11 +30,19 @@ import type { Email } from '../../services/email';
 import { EmailService } from '../../services/email.service';
 import { segmentValueOf, slideIndexOf } from '../shared/segment-slides/segment-index';
 import { SegmentSlidesDirective, type SlideLayout } from '../shared/segment-slides/segment-slides.directive';
+import { ContentScrollableDirective } from '../shared/virtual-list/content-scrollable.directive';
+import { MeasuredItemsDirective } from '../shared/virtual-list/measured-items.directive';
 import { EmailMessageComponent } from './email-message/email-message.component';
 import { FAILURE_TOAST_MS } from './failure-notice';
 import { newestFirst } from './newest-first';
 
 const PAGE_COUNT = 2;
+/** The height of a mail row before one has been drawn. */
+const MAIL_ESTIMATE_PX = 60;
+/** Rows drawn beyond each edge of the view, in view heights: a screen holds many light rows. */
+const MAIL_MARGIN_VIEWS = 1.5;
+
+const mailKey = (mail: Email) => mail.id;
 
 /** The Messages tab: the user's control-centre mails on an inbox and an outbox page. */
 @Component({
@@ -58,6 +67,10 @@ const PAGE_COUNT = 2;
     IonItem,
     IonLabel,
     TranslatePipe,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    ContentScrollableDirective,
+    MeasuredItemsDirective,
     EmailMessageComponent,
     SegmentSlidesDirective,
   ],
@@ -76,6 +89,11 @@ export class InboxPage implements OnDestroy {
   /** The value of the segment control: "0" for the inbox button, "1" for the outbox button. */
   readonly segment = computed(() => segmentValueOf(this.activeIndex()));
   subscription?: () => void;
+  /** Each page draws only the rows in view, so a long mailbox costs what the screen shows. */
+  readonly mailKey = mailKey;
+  readonly trackMail = (_index: number, mail: Email) => mailKey(mail);
+  readonly mailEstimate = MAIL_ESTIMATE_PX;
+  readonly mailMargin = MAIL_MARGIN_VIEWS;
 
   constructor() {
     addIcons({ mail, send, refresh });

@@ -1,10 +1,9 @@
 import type { Settings } from '../../environments/settings';
 
-/** The relay listens on this port and path on every host. */
-export const RELAY_PORT = 8544;
+/** The relay listens on this path on every host. */
 export const RELAY_PATH = '/Ruvenko_App-war2/actions';
 
 /** The WebSocket address of the relay: no query, no sub-protocol. */
-export function relayAddress(settings: Pick<Settings, 'webSocketScheme' | 'relayHost'>): string {
-  return `${settings.webSocketScheme}://${settings.relayHost}:${RELAY_PORT}${RELAY_PATH}`;
+export function relayAddress(settings: Pick<Settings, 'webSocketScheme' | 'relayHost' | 'relayPort'>): string {
+  return `${settings.webSocketScheme}://${settings.relayHost}:${settings.relayPort}${RELAY_PATH}`;
 }

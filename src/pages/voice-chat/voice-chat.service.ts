@@ -199,6 +199,7 @@ export class VoiceChatService {
         forceVP9: options.forceVP9,
         datachannel: options.datachannel,
         voiceHost: this.settings.voiceHost,
+        signallingPort: this.settings.signallingPort,
         webSocketScheme: this.settings.webSocketScheme,
       },
       this.platform,
