@@ -32,6 +32,7 @@ test.describe('a record whose time cannot be read', () => {
   for (const unreadable of ['soon', '9'.repeat(400), '9007199254740991']) {
     test(`an event starting at ${unreadable.slice(0, 20)} shows in full between two others, and the list still updates`, async ({
       page,
+      world,
     }) => {
       await page.route(
         '**/api?a=alleLeitstellenfahrten*',
@@ -43,7 +44,7 @@ test.describe('a record whose time cannot be read', () => {
           ]),
         ),
       );
-      await openSignedIn(page, PLAYER);
+      await openSignedIn(page, world, PLAYER);
       await expect(publicCards(page).locator('ion-card-title')).toHaveText(['Vorher', 'Nachher', 'Ohne Zeit']);
       const bad = publicCards(page).filter({ hasText: 'Ohne Zeit' });
       await expect(bad.locator('.time')).toHaveText('-');
@@ -72,7 +73,7 @@ test.describe('a record whose time cannot be read', () => {
     });
   }
 
-  test('a mail sent "yesterday" shows in full between two others', async ({ page }) => {
+  test('a mail sent "yesterday" shows in full between two others', async ({ page, world }) => {
     await page.route(
       '**/api?a=getEmails*',
       answerWith(
@@ -83,7 +84,7 @@ test.describe('a record whose time cannot be read', () => {
         ]),
       ),
     );
-    await openSignedIn(page, PLAYER);
+    await openSignedIn(page, world, PLAYER);
     await page.locator('ion-tab-button[tab="inbox"]').click();
     await expect(inboxRows(page).locator('.subject')).toHaveText(['Neuer', 'Alter', 'Ohne Zeit']);
     await expect(inboxRows(page).nth(0).locator('.first-line')).toHaveText(
@@ -93,12 +94,12 @@ test.describe('a record whose time cannot be read', () => {
   });
 });
 
-test('while the event list does not answer, a tap on the Messages tab opens the inbox', async ({ page }) => {
+test('while the event list does not answer, a tap on the Messages tab opens the inbox', async ({ page, world }) => {
   let hanging: Route | undefined;
   await page.route('**/api?a=alleLeitstellenfahrten*', (route) => {
     hanging = route;
   });
-  await openSignedIn(page, PLAYER);
+  await openSignedIn(page, world, PLAYER);
   await expect(spinner(page)).toBeVisible();
 
   await page.locator('ion-tab-button[tab="inbox"]').click({ timeout: 3000 });

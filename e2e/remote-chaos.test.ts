@@ -13,7 +13,6 @@ import {
 import { routeRelayThrough, startStallingLink } from './remote/stalling-link.ts';
 
 const PLAYER = ACCOUNTS.player;
-const RELAY = { host: '127.0.0.1', port: 8544 };
 const ROUNDS = 20;
 const POLL_PERIOD_MS = 200;
 /** The remote finds the relay again on its next tick and polls on the one after. */
@@ -93,16 +92,17 @@ test.describe('through a link that stalls', () => {
 
   test('a tap made while the link to the relay is stalled is never delivered, and polling recovers after it', async ({
     page,
+    world,
   }) => {
     test.setTimeout(60_000);
-    const link = await startStallingLink(RELAY);
+    const link = await startStallingLink({ host: '127.0.0.1', port: world.relayPort });
     try {
-      await routeRelayThrough(page, RELAY.port, link);
-      await openRemote(page, PLAYER);
+      await routeRelayThrough(page, world.relayPort, link);
+      await openRemote(page, world, PLAYER);
       const screen = remote(page);
       await screen.ibisSegment.click();
       await expectSelected(screen.ibisSegment);
-      expect(await firstPollAfter(Date.now(), 2000)).toBeDefined();
+      expect(await firstPollAfter(world, Date.now(), 2000)).toBeDefined();
 
       const stalled = Date.now();
       link.stall();
@@ -113,9 +113,9 @@ test.describe('through a link that stalls', () => {
       link.heal();
 
       await sleep(healed + 2200 - Date.now());
-      const polls = (await pollTimes(PLAYER)).filter((at) => at >= healed);
+      const polls = (await pollTimes(world, PLAYER)).filter((at) => at >= healed);
       const within = (from: number, to: number) => polls.filter((at) => at >= healed + from && at < healed + to);
-      const codes = await codesSince(PLAYER, stalled);
+      const codes = await codesSince(world, PLAYER, stalled);
       console.log(
         `after a 5 s stall: ${within(0, 500).length} polls in the first 500 ms, ${within(1000, 2000).length} in the second after; codes delivered: ${JSON.stringify(codes)}`,
       );
