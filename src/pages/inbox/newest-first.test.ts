@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mail } from '../../services/email-fixture';
+import { mail } from '../../testing/services/fake-mail';
 import { newestFirst } from './newest-first';
 
 describe('newestFirst', () => {

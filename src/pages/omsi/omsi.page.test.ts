@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../services/auth.service';
-import { fakeWebSockets } from '../../voice/signalling/fake-web-socket';
+import { fakeWebSockets } from '../../testing/platform/fake-web-socket';
 import { OmsiPage } from './omsi.page';
 import { OmsiService } from './omsi.service';
 import { RELAY_SOCKET_FACTORY } from './relay-link-tokens';

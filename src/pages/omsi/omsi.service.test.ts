@@ -2,7 +2,7 @@ import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthService } from '../../services/auth.service';
-import { FakeWebSocket } from '../../voice/signalling/fake-web-socket';
+import { FakeWebSocket } from '../../testing/platform/fake-web-socket';
 import { OmsiService } from './omsi.service';
 
 const FULL_MESSAGE = {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeWebSockets, type FakeWebSocket } from '../../voice/signalling/fake-web-socket';
+import { fakeWebSockets, type FakeWebSocket } from '../../testing/platform/fake-web-socket';
 import { RelayLink, type RelayLinkTarget } from './relay-link';
+import { platformTimers } from '../../platform/timers';
 import { ANSWER_WITHIN_MS, GIVE_UP_AFTER_MS } from './relay-liveness';
-import { platformRelayTimers } from './relay-timers';
 
 const ADDRESS = 'ws://relay.test:8544/Ruvenko_App-war2/actions';
 const POLL = '{"action":"getData","id":"TOKEN"}';
@@ -36,7 +36,7 @@ describe('RelayLink', () => {
         if (failCreation) throw new SyntaxError('cannot create');
         return sockets.factory(address, []);
       },
-      timers: platformRelayTimers,
+      timers: platformTimers,
       target,
       afterTick: () => ticks++,
     });

@@ -1,6 +1,6 @@
 import { WEB_SOCKET_OPEN, type WebSocketLike } from '../../platform/web-socket';
+import type { IntervalHandle, Timers, TimeoutHandle } from '../../platform/timers';
 import { RelayLiveness } from './relay-liveness';
-import type { IntervalHandle, RelayTimers, TimeoutHandle } from './relay-timers';
 
 export const POLL_PERIOD_MS = 200;
 export const RETRY_DELAY_MS = 2000;
@@ -21,7 +21,9 @@ export interface RelayLinkOptions {
   address: string;
   /** Creates the WebSocket; may throw when the link cannot even be created. */
   openSocket(address: string): WebSocketLike;
-  timers: RelayTimers;
+  timers: Timers;
+  /** Milliseconds of the clock the timers run on; the platform's by default. */
+  now?: () => number;
   target: RelayLinkTarget;
   /** Runs at the end of every tick, whether or not a link exists: the automatic view rule. */
   afterTick(): void;
@@ -54,7 +56,7 @@ export class RelayLink {
       const liveness = new RelayLiveness();
       target.socket = socket;
       this.liveness = liveness;
-      target.socketShowsLife = () => liveness.showsLife(timers.now());
+      target.socketShowsLife = () => liveness.showsLife(this.now());
       socket.onmessage = (event) => {
         liveness.answered();
         target.applyBusStateMessage(event.data);
@@ -100,8 +102,12 @@ export class RelayLink {
     this.cancelRetry();
   }
 
+  private now(): number {
+    return this.options.now?.() ?? Date.now();
+  }
+
   private pollOrGiveUp(socket: WebSocketLike): void {
-    const now = this.options.timers.now();
+    const now = this.now();
     if (this.liveness.givenUp(now)) {
       // Closing makes the next tick open a fresh link.
       socket.close();

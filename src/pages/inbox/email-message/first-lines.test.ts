@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mail } from '../../../services/email-fixture';
+import { mail } from '../../../testing/services/fake-mail';
 import { firstLines } from './first-lines';
 
 const T = '6/15/20, 7:00 PM';
