@@ -4,18 +4,8 @@ import angular from 'angular-eslint';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
-/** Test doubles: only tests and other doubles may import them. */
-const TEST_DOUBLES = [
-  'src/testing/**',
-  'src/voice/fake-sfu-library.ts',
-  'src/voice/fake-room-signalling.ts',
-  'src/voice/room-client.fixture.ts',
-  'src/voice/signalling/fake-web-socket.ts',
-  'src/voice/store/room-fixtures.ts',
-  'src/services/email-fixture.ts',
-  'src/pages/omsi/panel-testing.ts',
-  'src/testing/fakes.ts',
-];
+/** Test doubles, each named fake-<what it stands in for>: only tests and other doubles may import them. */
+const TEST_DOUBLES = ['src/testing/**'];
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { SEEDED_EVENTS } from '../server/db/events.ts';
+import type { PeerSummary } from '../server/signalling/room.ts';
 import { expect, openSignedIn, test, type World } from './support/fixtures.ts';
 import { ACCOUNTS } from './support/world.ts';
 
@@ -98,6 +99,46 @@ const seconds = (label: string) => {
 
 async function chooseChannel(page: Page, label: string) {
   await page.locator('ion-segment-button').filter({ hasText: label }).click();
+}
+
+const LOBBY_ROOM = `${SEEDED_EVENTS.running}/2`;
+const CHANNEL_1_ROOM = `${SEEDED_EVENTS.running}/0`;
+
+/** The room's peers as the SFU sees them, through the signalling server's test channel. */
+async function sfuPeers(world: World, room: string): Promise<PeerSummary[]> {
+  const reply = await fetch(`${world.signallingControlUrl}/peers?room=${encodeURIComponent(room)}`);
+  return (await reply.json()) as PeerSummary[];
+}
+
+async function sfuPeerNamed(world: World, room: string, name: string): Promise<PeerSummary | undefined> {
+  return (await sfuPeers(world, room)).find((peer) => peer.displayName.startsWith(name));
+}
+
+/** RTP packets the SFU received from the peer's producers within `ms`. */
+async function packetsArriving(world: World, room: string, name: string, ms = 1000): Promise<number> {
+  const count = async () =>
+    ((await sfuPeerNamed(world, room, name))?.producers ?? []).reduce((sum, producer) => sum + producer.packets, 0);
+  const before = await count();
+  await new Promise((done) => setTimeout(done, ms));
+  return (await count()) - before;
+}
+
+async function post(world: World, path: string): Promise<unknown> {
+  return (await fetch(`${world.signallingControlUrl}/${path}`, { method: 'POST' })).json();
+}
+
+/** RTP bytes the page sent over its connections that are still open. */
+async function sentBytes(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let bytes = 0;
+    for (const pc of (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs) {
+      if (pc.connectionState === 'closed') continue;
+      (await pc.getStats()).forEach((report: Partial<RTCOutboundRtpStreamStats>) => {
+        if (report.type === 'outbound-rtp') bytes += report.bytesSent ?? 0;
+      });
+    }
+    return bytes;
+  });
 }
 
 test.describe('voice radio floor', () => {
@@ -208,6 +249,96 @@ test.describe('voice radio floor', () => {
 
     await manager.page.locator('ion-button.unmute-all').click();
     await expect.poll(async () => (await players(manager.page)).paused).toBe(0);
+  });
+});
+
+test.describe('the microphone never transmits while the radio says it does not', () => {
+  test.describe.configure({ timeout: 120_000 });
+  const radios: Radio[] = [];
+  test.afterEach(async () => {
+    const radiosOfTest = radios.splice(0);
+    for (const radio of radiosOfTest) await radio.context.close();
+    expect(radiosOfTest.flatMap((radio) => radio.errors)).toEqual([]);
+  });
+
+  async function driverInLobby(browser: Browser, world: World): Promise<Radio> {
+    const driver = await openRadio(browser, world, DRIVER.id);
+    radios.push(driver);
+    await chooseChannel(driver.page, 'Lobby');
+    await expect(ownTile(driver.page).locator('.mic-switch')).toBeEnabled({ timeout: 15_000 });
+    await expect
+      .poll(() => sfuPeerNamed(world, LOBBY_ROOM, DRIVER.name))
+      .toMatchObject({ producers: [{ paused: false }] });
+    return driver;
+  }
+
+  test('muted by hand, the microphone stays paused on the SFU after the server dropped the connection', async ({
+    browser,
+    world,
+  }) => {
+    const driver = await driverInLobby(browser, world);
+    await button(ownTile(driver.page), 'Mute microphone').click();
+    await expect
+      .poll(() => sfuPeerNamed(world, LOBBY_ROOM, DRIVER.name))
+      .toMatchObject({ displayName: `${DRIVER.name};muted`, producers: [{ paused: true }] });
+    const [firstMic] = (await sfuPeerNamed(world, LOBBY_ROOM, DRIVER.name))?.producers ?? [];
+
+    expect(await post(world, `drop?room=${encodeURIComponent(LOBBY_ROOM)}`)).toEqual({ dropped: 1 });
+    await expect
+      .poll(async () => (await sfuPeerNamed(world, LOBBY_ROOM, DRIVER.name))?.producers[0]?.id, { timeout: 20_000 })
+      .not.toBe(firstMic?.id);
+    await expect(button(ownTile(driver.page), 'Unmute microphone')).toBeEnabled({ timeout: 15_000 });
+    await expect
+      .poll(() => sfuPeerNamed(world, LOBBY_ROOM, DRIVER.name))
+      .toMatchObject({ displayName: `${DRIVER.name};muted`, producers: [{ paused: true }] });
+    expect(await packetsArriving(world, LOBBY_ROOM, DRIVER.name)).toBe(0);
+
+    // Unmuted by hand, the new microphone is heard again.
+    await button(ownTile(driver.page), 'Unmute microphone').click();
+    await expect.poll(() => packetsArriving(world, LOBBY_ROOM, DRIVER.name)).toBeGreaterThan(10);
+  });
+
+  test('a refresh that finds no event ends the connection', async ({ browser, world }) => {
+    const driver = await driverInLobby(browser, world);
+    expect(await packetsArriving(world, LOBBY_ROOM, DRIVER.name)).toBeGreaterThan(10);
+    // The user has left the event meanwhile: the voice-chat data now names event 0.
+    await driver.page.route(/a=voiceChatData/, async (route) => {
+      const reply = await route.fetch();
+      const fields = (await reply.text()).split('\u001f');
+      await route.fulfill({ response: reply, body: ['0', ...fields.slice(1)].join('\u001f') });
+    });
+    await driver.page.locator('ion-button.refresh').click();
+    await expect(driver.page.getByText('Join a control center event to activate the voice chat.')).toBeVisible();
+    await expect(ownTile(driver.page)).toHaveCount(0);
+    await expect.poll(() => sfuPeerNamed(world, LOBBY_ROOM, DRIVER.name)).toBeUndefined();
+    const sent = await sentBytes(driver.page);
+    await driver.page.waitForTimeout(1000);
+    expect(await sentBytes(driver.page)).toBe(sent);
+  });
+
+  test('a refused voice request ends the requesting state with a notice', async ({ browser, world }) => {
+    const manager = await openRadio(browser, world, MANAGER.id);
+    const driver = await openRadio(browser, world, DRIVER.id);
+    radios.push(manager, driver);
+    const own = ownTile(driver.page);
+    await expect(button(own, 'Voice request')).toBeEnabled();
+
+    expect(await post(world, `refuse?room=${encodeURIComponent(CHANNEL_1_ROOM)}&method=changeDisplayName`)).toEqual({
+      refusing: 'changeDisplayName',
+    });
+    await button(own, 'Voice request').click();
+    await expect(driver.page.locator('ion-toast')).toContainText('Your voice request did not go through');
+    await expect(button(own, 'Voice request')).toBeEnabled();
+    await expect(button(own, 'Emergency')).toBeEnabled();
+    await expect(button(own, 'Cancel')).toHaveCount(0);
+    await expect(own.locator('.request-label')).toHaveCount(0);
+    await expect(tileOf(manager.page, DRIVER.name).locator('.request-label')).toHaveCount(0);
+    expect((await sfuPeerNamed(world, CHANNEL_1_ROOM, DRIVER.name))?.displayName).toBe(DRIVER.name);
+
+    // The next request goes through as usual.
+    await button(own, 'Voice request').click();
+    await expect(button(own, 'Cancel')).toBeVisible();
+    await expect(tileOf(manager.page, DRIVER.name).locator('.request-label')).toContainText('Voice request');
   });
 });
 

@@ -1,10 +1,12 @@
 import './peer-connections';
 import { platformMicrophone } from '../../src/platform/microphone';
-import { loadSfuLibrary } from '../../src/platform/sfu-library';
+import { loadSfuLibrary } from '../../src/platform/mediasoup-library';
+import { readPageOptions } from '../../src/voice/page-options';
 import { RoomClient } from '../../src/voice/room-client';
+import { roomClientOptions } from '../../src/voice/room-client-options';
 import { SignallingChannel } from '../../src/voice/signalling/signalling-channel';
 import { createRoomStore, type RoomStore } from '../../src/voice/store/room-store';
-import { platformTimers } from '../../src/voice/timers';
+import { platformTimers } from '../../src/platform/timers';
 import { inboundAudioBytes } from './peer-connections';
 
 /** Drives one room client and its store in the browser, for the browser tests of the voice room. */
@@ -56,22 +58,11 @@ function join(options: JoinOptions): void {
     payload: { peerId: options.peerId, displayName: options.displayName, displayNameSet: true, device },
   });
   client = new RoomClient(
-    {
-      roomId: options.roomId,
-      peerId: options.peerId,
-      displayName: options.displayName,
-      device,
-      handlerName: undefined,
-      forceTcp: false,
-      produce: true,
-      consume: true,
-      forceH264: false,
-      forceVP9: false,
-      datachannel: true,
-      voiceHost: options.voiceHost,
-      signallingPort: options.signallingPort,
-      webSocketScheme: 'ws',
-    },
+    roomClientOptions(
+      { roomId: options.roomId, peerId: options.peerId, displayName: options.displayName, device },
+      readPageOptions(''),
+      { voiceHost: options.voiceHost, signallingPort: options.signallingPort, webSocketScheme: 'ws' },
+    ),
     {
       loadSfuLibrary,
       microphone: platformMicrophone,

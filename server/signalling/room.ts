@@ -7,6 +7,13 @@ import type { Peer } from './peer.ts';
 /** Data channels with this label carry the participants' chat and reach every other participant. */
 const CHAT_LABEL = 'chat';
 
+export interface PeerSummary {
+  id: string;
+  displayName: string;
+  /** `packets`: RTP packets the SFU has received on the producer so far. */
+  producers: { id: string; paused: boolean; packets: number }[];
+}
+
 interface MediaRoute {
   router: types.Router;
   activeSpeaker: types.ActiveSpeakerObserver;
@@ -31,6 +38,23 @@ export class Room {
 
   get peerCount(): number {
     return this.peers.size;
+  }
+
+  /** Each peer's name and what the SFU receives from its producers, for the test channel. */
+  async peerSummaries(): Promise<PeerSummary[]> {
+    return Promise.all(
+      [...this.peers.values()].map(async (peer) => ({
+        id: peer.id,
+        displayName: peer.displayName,
+        producers: await Promise.all(
+          [...peer.producers.values()].map(async (producer) => ({
+            id: producer.id,
+            paused: producer.paused,
+            packets: (await producer.getStats()).reduce((sum, stream) => sum + stream.packetCount, 0),
+          })),
+        ),
+      })),
+    );
   }
 
   get transportCount(): number {

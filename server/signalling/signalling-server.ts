@@ -16,10 +16,10 @@ import {
   type ConnectionTarget,
 } from './connection-request.ts';
 import { closeMediaWorker } from './media-worker.ts';
-import { parseMessage } from './message.ts';
+import { errorResponse, parseMessage } from './message.ts';
 import { Peer } from './peer.ts';
 import { dispatchRequest } from './request-dispatch.ts';
-import { Room } from './room.ts';
+import { Room, type PeerSummary } from './room.ts';
 
 export interface SignallingServerOptions {
   /** 0 takes any free port. */
@@ -44,7 +44,14 @@ export interface SignallingServer {
   stats(roomId?: string): SignallingStats;
   /** Cuts every connection of one room, or of all rooms, as a network failure would; returns how many were cut. */
   dropAll(roomId?: string): number;
+  /** The peers of one room with their producers as the SFU sees them; empty when there is no such room. */
+  peers(roomId: string): Promise<PeerSummary[]>;
+  /** The next request of `method` in the room is refused, as a server that cannot carry it out would. */
+  refuseNext(roomId: string, method: string): void;
 }
+
+/** The answer to a request that the test channel asked the server to refuse. */
+export const REFUSED = { code: 500, reason: 'refused on request of the test channel' };
 
 const CLOSE_HANDSHAKE_GRACE_MS = 2000;
 
@@ -55,6 +62,9 @@ export async function startSignallingServer(options: SignallingServerOptions): P
   const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_SERVER_REQUEST_TIMEOUT_MS;
   const rooms = new Map<string, Room>();
   const targets = new WeakMap<IncomingMessage, ConnectionTarget>();
+  /** Room id to the methods whose next request is refused. */
+  const refusals = new Map<string, Set<string>>();
+  const refused = (roomId: string, method: string): boolean => refusals.get(roomId)?.delete(method) ?? false;
 
   const httpServer = createServer((_request, response) => {
     response.writeHead(426, { 'Content-Type': 'text/plain' }).end('WebSocket connections only\n');
@@ -89,7 +99,7 @@ export async function startSignallingServer(options: SignallingServerOptions): P
     }
     const peer = new Peer(target.peerId, socket, requestTimeoutMs);
     room.addPeer(peer);
-    attachSocket(room, peer, socket);
+    attachSocket(room, peer, socket, refused);
   });
   wss.on('error', (error) => console.error(`[signalling] server error: ${error.message}`));
 
@@ -123,6 +133,12 @@ export async function startSignallingServer(options: SignallingServerOptions): P
         if (roomId === undefined || room.id === roomId) dropped += room.dropAll();
       }
       return dropped;
+    },
+    peers: (roomId) => rooms.get(roomId)?.peerSummaries() ?? Promise.resolve([]),
+    refuseNext: (roomId, method) => {
+      const methods = refusals.get(roomId) ?? new Set<string>();
+      methods.add(method);
+      refusals.set(roomId, methods);
     },
     close: () => {
       closing ??= (async () => {
@@ -167,12 +183,19 @@ function checkHandshake(
   return exists ? target : { status: 404, reason: 'unknown room' };
 }
 
-function attachSocket(room: Room, peer: Peer, socket: WebSocket): void {
+function attachSocket(
+  room: Room,
+  peer: Peer,
+  socket: WebSocket,
+  refused: (roomId: string, method: string) => boolean,
+): void {
   socket.on('message', (raw: RawData, isBinary: boolean) => {
     if (isBinary) return;
     const message = parseMessage(rawText(raw));
     if (!message) return;
-    if ('request' in message) {
+    if ('request' in message && refused(room.id, message.method)) {
+      peer.send(errorResponse(message.id, REFUSED.code, REFUSED.reason));
+    } else if ('request' in message) {
       dispatchRequest(room, peer, message).catch((error: unknown) => {
         console.error(`[signalling] request ${message.method} of ${peer.id} failed unanswered: ${String(error)}`);
       });

@@ -5,7 +5,7 @@ import {
   startSignallingTestControl,
   type SignallingTestControl,
 } from './signalling-test-control.ts';
-import { eventually, makePeerId, TestPeer } from './test-support.ts';
+import { eventually, makePeerId, opusRtpParameters, ResponseError, TestPeer } from './test-support.ts';
 
 const CONTROL_PORT = 18546;
 const control = `http://127.0.0.1:${CONTROL_PORT}/signalling`;
@@ -51,8 +51,40 @@ describe('signalling test channel', () => {
     await eventually(() => server.stats().rooms === 0);
   });
 
+  it("lists a room's peers with their names and producers, and refuses the next request of one method once", async () => {
+    const peer = await TestPeer.connect(server.port, '58/2', makePeerId());
+    await peer.join('Anna');
+    const sending = await peer.request('createWebRtcTransport', { producing: true, consuming: false });
+    const { id: producerId } = await peer.request('produce', {
+      transportId: sending['id'],
+      kind: 'audio',
+      rtpParameters: opusRtpParameters(4711),
+      appData: {},
+    });
+    await peer.request('pauseProducer', { producerId });
+    const peers = async (): Promise<unknown> =>
+      (await fetch(`${control}/peers?room=${encodeURIComponent('58/2')}`)).json();
+    expect(await peers()).toEqual([
+      { id: peer.peerId, displayName: 'Anna', producers: [{ id: producerId, paused: true, packets: 0 }] },
+    ]);
+
+    const refuse = await fetch(`${control}/refuse?room=58/2&method=changeDisplayName`, { method: 'POST' });
+    expect(await refuse.json()).toEqual({ refusing: 'changeDisplayName' });
+    await expect(peer.request('changeDisplayName', { displayName: 'Anna;sprechanfrage1' })).rejects.toEqual(
+      new ResponseError(500, 'refused on request of the test channel'),
+    );
+    expect(await peers()).toMatchObject([{ displayName: 'Anna' }]);
+    await peer.request('changeDisplayName', { displayName: 'Anna;sprechanfrage2' });
+    expect(await peers()).toMatchObject([{ displayName: 'Anna;sprechanfrage2' }]);
+
+    await peer.close();
+    expect(await (await fetch(`${control}/peers?room=58/2`)).json()).toEqual([]);
+  });
+
   it('answers anything else with 404', async () => {
     expect((await fetch(`${control}/drop`)).status).toBe(404);
     expect((await fetch(`${control}/rooms`)).status).toBe(404);
+    expect((await fetch(`${control}/peers`)).status).toBe(404);
+    expect((await fetch(`${control}/refuse?room=58/2`, { method: 'POST' })).status).toBe(404);
   });
 });

@@ -28,12 +28,25 @@ function handle(signalling: SignallingServer, request: IncomingMessage, response
   const route = `${request.method} ${url.pathname}`;
   if (route === 'GET /signalling/stats') return json(response, 200, signalling.stats(room));
   if (route === 'POST /signalling/drop') return json(response, 200, { dropped: signalling.dropAll(room) });
+  if (route === 'GET /signalling/peers' && room) {
+    signalling.peers(room).then(
+      (peers) => json(response, 200, peers),
+      (error: unknown) => json(response, 500, { error: String(error) }),
+    );
+    return;
+  }
+  const method = url.searchParams.get('method');
+  if (route === 'POST /signalling/refuse' && room && method) {
+    signalling.refuseNext(room, method);
+    return json(response, 200, { refusing: method });
+  }
   json(response, 404, { error: 'not found' });
 }
 
 /**
- * A loopback HTTP channel for browser tests: the counts of rooms, peers and transports, and every
- * connection of a room cut at once as a network failure would. The world opens it only when asked
+ * A loopback HTTP channel for browser tests: the counts of rooms, peers and transports, a room's
+ * peers with their names and the packets their producers delivered, every connection of a room cut
+ * at once as a network failure would, and the next request of one method in a room refused. The world opens it only when asked
  * to (WORLD_TEST_CONTROL=1).
  */
 export async function startSignallingTestControl(

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, type OnDestroy } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
@@ -5,7 +6,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, map } from 'rxjs';
+import { filter, map, type Subscription } from 'rxjs';
 import { SETTINGS } from '../environments/settings-token';
 import { DesktopHost } from '../platform/desktop-host';
 import { Device } from '../platform/device';
@@ -14,7 +15,7 @@ import { AuthService } from '../services/auth.service';
 import { EmailService } from '../services/email.service';
 import { readWholeNumber } from '../services/reply-readers';
 import { isUsableHandOver, readHandOver } from './desktop-hand-over';
-import { chooseLanguage } from './language';
+import { startLanguage } from './language';
 import { TabBar } from './tab-bar/tab-bar';
 
 /** The root screen: start-up, the content area and the tab bar. */
@@ -34,6 +35,8 @@ export class AppRoot implements OnDestroy {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
+  private languageFollowing?: Subscription;
   private readonly settings = inject(SETTINGS);
 
   intervalId?: ReturnType<typeof setInterval>;
@@ -75,8 +78,7 @@ export class AppRoot implements OnDestroy {
     await this.device.ready();
     await this.device.setDefaultStatusBar().catch(() => undefined);
     await this.device.hideSplashScreen().catch(() => undefined);
-    this.translate.setFallbackLang('en');
-    this.translate.use(chooseLanguage(this.device.language()));
+    this.languageFollowing = startLanguage(this.translate, this.document.documentElement, this.device.language());
     if (!this.auth.desktopVoiceChat() && !this.auth.webVoiceChat()) this.startUpdateUnreadMessages();
   }
 
@@ -109,5 +111,6 @@ export class AppRoot implements OnDestroy {
 
   ngOnDestroy(): void {
     clearInterval(this.intervalId);
+    this.languageFollowing?.unsubscribe();
   }
 }

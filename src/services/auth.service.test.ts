@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SETTINGS } from '../environments/settings-token';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
-import { FakeServerRequests, MemoryStorage, TEST_SETTINGS } from '../testing/fakes';
+import { FakeServerRequests, MemoryStorage, TEST_SETTINGS } from '../testing/services/fake-server-requests';
 import { AuthService } from './auth.service';
 import { MalformedReplyError } from './reply-readers';
 import { ServerRequestService } from './server-request.service';

@@ -8,7 +8,7 @@ import { SETTINGS } from '../environments/settings-token';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { AlgorithmService } from './algorithm.service';
 import { AuthService } from './auth.service';
-import { mail } from './email-fixture';
+import { mail } from '../testing/services/fake-mail';
 import { EmailService } from './email.service';
 import { MalformedReplyError } from './reply-readers';
 

@@ -8,9 +8,7 @@ import { chooseReceiver, sendMailParameters } from './mail-receiver';
 import { checkedListRecords } from './reply-readers';
 import { ServerRequestService } from './server-request.service';
 import { WatchedValue } from './watched-value';
-
-/** How long the notice of a sent mail stays. */
-export const SEND_TOAST_MS = 3000;
+import { NOTICE_MS } from './notice';
 
 /** The mailbox: the state the message screens share, and the unread count that the tab bar shows. */
 @Injectable({ providedIn: 'root' })
@@ -68,7 +66,7 @@ export class EmailService {
     await this.requests.send('emailSenden', this.auth.deviceId(), sendMailParameters(receiver, subject, messageText));
     // The tab bar needs this service at start; the dialogs are loaded only once a mail has gone out.
     const { AlgorithmService } = await import('./algorithm.service');
-    this.injector.get(AlgorithmService).presentToast('MESSAGE_SEND_SUCCESSFUL', SEND_TOAST_MS);
+    this.injector.get(AlgorithmService).presentToast('MESSAGE_SEND_SUCCESSFUL', NOTICE_MS);
   }
 
   /** The mail belongs on the inbox page. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mail } from './email-fixture';
+import { mail } from '../testing/services/fake-mail';
 import { isForUser, isFromUser } from './mail-pages';
 
 const USER = 2;

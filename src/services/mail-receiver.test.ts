@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mail } from './email-fixture';
+import { mail } from '../testing/services/fake-mail';
 import { chooseReceiver, sendMailParameters, type MailReceiver } from './mail-receiver';
 import { buildRequestAddress } from './request-address';
 

@@ -1,26 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RoomClient, WARM_UP_TRACK_MS, type RoomClientOptions } from './room-client';
-import type { FakeRoomSignalling } from './fake-room-signalling';
-import { BOB, notificationTexts, roomClientRig, settle, type RoomClientRig } from './room-client.fixture';
+import { RoomClient } from './room-client';
+import { roomClientOptions, type RoomClientOptions } from './room-client-options';
+import { readPageOptions } from './page-options';
+import { WARM_UP_TRACK_MS } from './warm-up-tracks';
+import type { FakeRoomSignalling } from '../testing/voice/fake-room-signalling';
+import { BOB, notificationTexts, roomClientRig, settle, type RoomClientRig } from '../testing/voice/fake-room-platform';
 import { SignallingError } from './signalling/signalling-error';
 import { createRoomStore, type RoomStore } from './store/room-store';
 
-const OPTIONS: RoomClientOptions = {
-  roomId: '57/0',
-  peerId: 'hanspeer',
-  displayName: 'Hans',
-  device: { flag: 'chrome', name: 'Chrome', version: '126' },
-  handlerName: undefined,
-  forceTcp: false,
-  produce: true,
-  consume: true,
-  forceH264: false,
-  forceVP9: false,
-  datachannel: true,
-  voiceHost: 'voice.example',
-  signallingPort: 4443,
-  webSocketScheme: 'wss',
-};
+const OPTIONS: RoomClientOptions = roomClientOptions(
+  {
+    roomId: '57/0',
+    peerId: 'hanspeer',
+    displayName: 'Hans',
+    device: { flag: 'chrome', name: 'Chrome', version: '126' },
+  },
+  readPageOptions(''),
+  { voiceHost: 'voice.example', signallingPort: 4443, webSocketScheme: 'wss' },
+);
 
 const JOINING_SEQUENCE = [
   'getRouterRtpCapabilities',
@@ -106,10 +103,10 @@ describe('RoomClient joining', () => {
     expect(rig.library.transport('send').listenerCount('connectionstatechange')).toBe(1);
   });
 
-  it('produces the microphone with Opus stereo and DTX, and mutes it by disabling its track', async () => {
+  it('produces the microphone with Opus stereo and DTX, no RTP while paused, and mutes it by disabling its track', async () => {
     const client = await joined(true);
-    const producer = client.micProducer as unknown as { codecOptions: unknown; track: MediaStreamTrack };
-    expect(producer.codecOptions).toEqual({ opusStereo: true, opusDtx: true });
+    const producer = client.micProducer as unknown as { options: unknown; track: MediaStreamTrack };
+    expect(producer.options).toEqual({ codecOptions: { opusStereo: true, opusDtx: true }, zeroRtpOnPause: true });
     expect(producer.track.enabled).toBe(false);
     expect(rig.signalling().lastSent('pauseProducer')).toEqual({ producerId: 'mic-1' });
   });
@@ -159,9 +156,8 @@ describe('RoomClient joining', () => {
     });
   });
 
-  it('rejoins after a drop with the same peer id, a new device and the last accepted name, muted again', async () => {
+  it('rejoins after a drop with the same peer id, a new device and the last accepted name', async () => {
     const client = await joined(true);
-    await client.unmuteMic();
     await client.changeDisplayName('Hans;muted');
     const signalling = rig.signalling();
     const firstSend = rig.library.transport('send');
@@ -184,6 +180,41 @@ describe('RoomClient joining', () => {
     expect([...store.getState().peers.keys()]).toEqual([BOB.id]);
     expect(store.getState().me.displayName).toBe('Hans;muted');
     expect(client.micProducer).toMatchObject({ id: 'mic-2', paused: true });
+  });
+
+  it.each<[string, boolean, (client: RoomClient) => Promise<void>, boolean]>([
+    ['joined muted', true, async () => undefined, true],
+    ['joined muted, then unmuted', true, (client) => client.unmuteMic(), false],
+    ['joined unmuted, then muted', false, (client) => client.muteMic(), true],
+    ['joined unmuted', false, async () => undefined, false],
+  ])(
+    '%s: the rejoin pauses the new microphone exactly when the last choice was mute',
+    async (_case, muted, change, paused) => {
+      const client = await joined(muted);
+      await change(client);
+      const signalling = rig.signalling();
+      signalling.drop();
+      signalling.sent.length = 0;
+      signalling.open();
+      await settle();
+      const producer = client.micProducer as unknown as { paused: boolean; track: MediaStreamTrack };
+      expect(producer).toMatchObject({ id: 'mic-2', paused });
+      expect(producer.track.enabled).toBe(!paused);
+      expect(signalling.methods().includes('pauseProducer')).toBe(paused);
+      expect([...store.getState().producers.values()]).toEqual([expect.objectContaining({ id: 'mic-2', paused })]);
+    },
+  );
+
+  it('a mute while the connection is lost holds for the rejoin, whose microphone never goes out live', async () => {
+    const client = await joined(false);
+    const signalling = rig.signalling();
+    signalling.drop();
+    await client.muteMic();
+    signalling.open();
+    await settle();
+    const [, , , mic] = rig.microphone.tracks;
+    expect(client.micProducer).toMatchObject({ id: 'mic-2', paused: true });
+    expect(mic.enabled).toBe(false);
   });
 
   it('ignores the failure of a joining sequence that a drop overtook', async () => {
@@ -230,7 +261,7 @@ describe('RoomClient joining', () => {
     store.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'connecting' } });
     client.close();
     expect(store.getState().room.state).toBe('connecting');
-    await expect(client.changeDisplayName('Otto')).resolves.toBeUndefined();
+    await expect(client.changeDisplayName('Otto')).resolves.toBe(false);
     expect(store.getState().me.displayName).toBeNull();
   });
 
@@ -243,7 +274,7 @@ describe('RoomClient joining', () => {
     const signalling = rig.signalling();
     signalling.answers.set('changeDisplayName', () => Promise.reject(new SignallingError('name taken', 409)));
 
-    await expect(client.changeDisplayName('Hans;aktiv')).resolves.toBeUndefined();
+    await expect(client.changeDisplayName('Hans;aktiv')).resolves.toBe(false);
     expect(store.getState().me).toMatchObject({ displayName: 'Hans', displayNameSet: true });
     expect(notificationTexts(store).at(-1)).toEqual({
       type: 'error',
@@ -258,7 +289,7 @@ describe('RoomClient joining', () => {
 
   it('takes a rename the server accepts', async () => {
     const client = await joined(false);
-    await client.changeDisplayName('Hans;muted');
+    await expect(client.changeDisplayName('Hans;muted')).resolves.toBe(true);
     expect(rig.signalling().lastSent('changeDisplayName')).toEqual({ displayName: 'Hans;muted' });
     expect(store.getState().me.displayName).toBe('Hans;muted');
     expect(notificationTexts(store).at(-1)).toEqual({ type: 'info', text: 'Display name changed' });

@@ -1,28 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FakeRoomSignalling } from './fake-room-signalling';
-import type { FakeConsumer, FakeDataConsumer, FakeDataProducer, FakeProducer } from './fake-sfu-library';
-import { RoomClient, type RoomClientOptions } from './room-client';
-import { BOB, notificationTexts, roomClientRig, settle, type RoomClientRig } from './room-client.fixture';
+import type { FakeRoomSignalling } from '../testing/voice/fake-room-signalling';
+import type { FakeConsumer, FakeDataConsumer, FakeDataProducer, FakeProducer } from '../testing/voice/fake-sfu-library';
+import { readPageOptions } from './page-options';
+import { RoomClient } from './room-client';
+import { roomClientOptions, type RoomClientOptions } from './room-client-options';
+import { BOB, notificationTexts, roomClientRig, settle, type RoomClientRig } from '../testing/voice/fake-room-platform';
 import { SignallingError } from './signalling/signalling-error';
 import type { MessageData } from './signalling/signalling-message';
 import { createRoomStore, type RoomStore } from './store/room-store';
 
-const OPTIONS: RoomClientOptions = {
-  roomId: '57/2',
-  peerId: 'hanspeer',
-  displayName: 'Hans',
-  device: { flag: 'chrome', name: 'Chrome', version: '126' },
-  handlerName: undefined,
-  forceTcp: true,
-  produce: true,
-  consume: true,
-  forceH264: false,
-  forceVP9: false,
-  datachannel: true,
-  voiceHost: 'localhost',
-  signallingPort: 4443,
-  webSocketScheme: 'ws',
-};
+const OPTIONS: RoomClientOptions = roomClientOptions(
+  {
+    roomId: '57/2',
+    peerId: 'hanspeer',
+    displayName: 'Hans',
+    device: { flag: 'chrome', name: 'Chrome', version: '126' },
+  },
+  readPageOptions('?forceTcp=true'),
+  { voiceHost: 'localhost', signallingPort: 4443, webSocketScheme: 'ws' },
+);
 
 function newConsumerRequest(fields: MessageData = {}): MessageData {
   return {

@@ -5,7 +5,8 @@ export interface VoiceRoomClient {
   join(muted: boolean): void;
   muteMic(): Promise<void>;
   unmuteMic(): Promise<void>;
-  changeDisplayName(name: string): Promise<void>;
+  /** Gives whether the server took the name; never fails. */
+  changeDisplayName(name: string): Promise<boolean>;
   enableAudioOnly(): Promise<void>;
   unmuteAudio(): void;
   close(): void;

@@ -8,7 +8,7 @@ import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
 import { MessageBox } from '../../platform/message-box';
 import { AuthService } from '../../services/auth.service';
 import { ServerRequestService } from '../../services/server-request.service';
-import { FakeServerRequests, MemoryStorage, TEST_SETTINGS } from '../../testing/fakes';
+import { FakeServerRequests, MemoryStorage, TEST_SETTINGS } from '../../testing/services/fake-server-requests';
 import { AutoLoginPage } from './auto-login.page';
 import { VOICE_RADIO_WARM_UP } from './voice-radio-warm-up';
 

@@ -15,12 +15,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personAdd } from 'ionicons/icons';
 import { AlgorithmService } from '../../services/algorithm.service';
+import { NOTICE_MS } from '../../services/notice';
 import { ControlCenterEventService } from '../../services/control-center-event.service';
 import { readWholeNumber } from '../../services/reply-readers';
 import { eventTimeText } from '../home/event-time';
 import { FullHeightTextareaComponent } from '../shared/full-height-textarea/full-height-textarea.component';
-
-const NOTICE_MS = 3000;
 
 /** Registration for one event, named by the route; cancelling is on the event card. */
 @Component({

@@ -22,6 +22,7 @@ import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { globe, person, refresh } from 'ionicons/icons';
 import { AlgorithmService } from '../../services/algorithm.service';
+import { NOTICE_MS } from '../../services/notice';
 import type { ControlCenterEvent } from '../../services/control-center-event';
 import { ControlCenterEventService } from '../../services/control-center-event.service';
 import { segmentValueOf, slideIndexOf } from '../shared/segment-slides/segment-index';
@@ -32,7 +33,6 @@ import { inRows } from '../shared/virtual-list/rows';
 import { ControlCenterEventCardComponent } from './control-center-event-card/control-center-event-card.component';
 import { buildEventPages } from './event-pages';
 
-const NOTICE_MS = 3000;
 const PAGE_COUNT = 2;
 /** From this width on (the grid's "lg" size) two cards stand side by side. */
 const TWO_COLUMNS = '(min-width: 992px)';

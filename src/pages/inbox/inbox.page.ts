@@ -26,6 +26,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mail, refresh, send } from 'ionicons/icons';
 import { AlgorithmService } from '../../services/algorithm.service';
+import { NOTICE_MS } from '../../services/notice';
 import type { Email } from '../../services/email';
 import { EmailService } from '../../services/email.service';
 import { segmentValueOf, slideIndexOf } from '../shared/segment-slides/segment-index';
@@ -33,7 +34,6 @@ import { SegmentSlidesDirective, type SlideLayout } from '../shared/segment-slid
 import { ContentScrollableDirective } from '../shared/virtual-list/content-scrollable.directive';
 import { MeasuredItemsDirective } from '../shared/virtual-list/measured-items.directive';
 import { EmailMessageComponent } from './email-message/email-message.component';
-import { FAILURE_TOAST_MS } from './failure-notice';
 import { newestFirst } from './newest-first';
 
 const PAGE_COUNT = 2;
@@ -123,7 +123,7 @@ export class InboxPage implements OnDestroy {
       this.loadedEmails = await this.emailService.fetchEmails();
       this.filter();
     } catch {
-      this.algorithm.presentToast('REQUEST_FAILED', FAILURE_TOAST_MS);
+      this.algorithm.presentToast('REQUEST_FAILED', NOTICE_MS);
     } finally {
       this.loading.set(false);
       await indicator?.dismiss();

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { createWebSocket, type WebSocketLike } from '../../platform/web-socket';
-import { platformRelayTimers, type RelayTimers } from './relay-timers';
+import { platformTimers, type Timers } from '../../platform/timers';
 
 /** Opens the relay's WebSocket; the relay takes no sub-protocol. */
 export const RELAY_SOCKET_FACTORY = new InjectionToken<(address: string) => WebSocketLike>('RELAY_SOCKET_FACTORY', {
@@ -8,7 +8,7 @@ export const RELAY_SOCKET_FACTORY = new InjectionToken<(address: string) => WebS
   factory: () => (address) => createWebSocket(address, []),
 });
 
-export const RELAY_TIMERS = new InjectionToken<RelayTimers>('RELAY_TIMERS', {
+export const RELAY_TIMERS = new InjectionToken<Timers>('RELAY_TIMERS', {
   providedIn: 'root',
-  factory: () => platformRelayTimers,
+  factory: () => platformTimers,
 });

@@ -5,6 +5,7 @@ import { DesktopHost } from '../../platform/desktop-host';
 import { Device } from '../../platform/device';
 import { AlgorithmService } from '../../services/algorithm.service';
 import { AuthService } from '../../services/auth.service';
+import type { TileAction } from './peer-view/peer-view.component';
 import { MICROPHONE_AUTHORISATION, VoiceChatPage } from './voice-chat.page';
 import { VoiceChatService } from './voice-chat.service';
 
@@ -44,6 +45,14 @@ describe('voice chat screen', () => {
         this.controlCenterEventId.set(eventId);
       },
       connect: vi.fn(async () => void steps.push('connect')),
+      mute: vi.fn(async (silent: boolean) => void steps.push(`mute ${silent}`)),
+      unmute: vi.fn(async (silent: boolean) => void steps.push(`unmute ${silent}`)),
+      voiceRequest: vi.fn(async () => void steps.push('voiceRequest')),
+      emergencyVoiceRequest: vi.fn(async () => void steps.push('emergencyVoiceRequest')),
+      acceptVoiceRequest: vi.fn(async (id: string) => void steps.push(`acceptVoiceRequest ${id}`)),
+      hangUpVoiceRequest: vi.fn(async (id: string) => void steps.push(`hangUpVoiceRequest ${id}`)),
+      cancelVoiceRequest: vi.fn(async () => void steps.push('cancelVoiceRequest')),
+      endVoiceRequest: vi.fn(async () => void steps.push('endVoiceRequest')),
       disconnect: vi.fn(() => void steps.push('disconnect')),
     };
   }
@@ -110,10 +119,10 @@ describe('voice chat screen', () => {
       expect(state(page)).toEqual({ refreshInProgress: false, closed: false, permissionsRequested: notCompatible });
     });
 
-    it('without an event it neither disconnects nor connects', async () => {
+    it('without an event it ends the connection and makes no new one', async () => {
       eventId = 0;
       const page = await created();
-      expect(steps).toEqual(['fetch']);
+      expect(steps).toEqual(['fetch', 'disconnect']);
       expect(page.refreshInProgress()).toBe(false);
     });
 
@@ -171,6 +180,22 @@ describe('voice chat screen', () => {
     page.ionViewDidEnter();
     expect(backgroundListener).toBeUndefined();
     expect(page.closed()).toBe(false);
+  });
+
+  it.each<[TileAction, string]>([
+    ['mute', 'mute false'],
+    ['unmute', 'unmute false'],
+    ['voiceRequest', 'voiceRequest'],
+    ['emergencyVoiceRequest', 'emergencyVoiceRequest'],
+    ['accept', 'acceptVoiceRequest p1'],
+    ['hangUp', 'hangUpVoiceRequest p1'],
+    ['cancel', 'cancelVoiceRequest'],
+    ['ownHangUp', 'endVoiceRequest'],
+  ])('a tile asking for %s runs %s', async (action, step) => {
+    const page = await created();
+    steps.length = 0;
+    page.onTileAction(action, 'p1');
+    expect(steps).toEqual([step]);
   });
 
   it('mute-all pauses every player; unmute-all resumes all but the own one', async () => {

@@ -28,8 +28,9 @@ import { DesktopHost } from '../../platform/desktop-host';
 import { Device } from '../../platform/device';
 import { platformMicrophone } from '../../platform/microphone';
 import { AlgorithmService } from '../../services/algorithm.service';
+import { NOTICE_MS } from '../../services/notice';
 import { AuthService } from '../../services/auth.service';
-import { PeerView } from './peer-view/peer-view.component';
+import { PeerView, type TileAction } from './peer-view/peer-view.component';
 import { VoiceChatService } from './voice-chat.service';
 import { isManagerId } from './voice-request/markers';
 
@@ -51,7 +52,6 @@ export const MICROPHONE_AUTHORISATION = new InjectionToken<() => Promise<boolean
 
 /** How often the screen redraws on its own, so that waiting times keep counting. */
 export const CLOCK_MS = 1000;
-const FAILURE_NOTICE_MS = 3000;
 
 /** The voice radio: channels, the own tile and the tiles of the visible participants. */
 @Component({
@@ -139,14 +139,15 @@ export class VoiceChatPage {
       await this.voiceChat.fetchVoiceChatData();
     } catch {
       // The screen stays in its refreshing state until the user refreshes again.
-      this.algorithm.presentToast('REQUEST_FAILED', FAILURE_NOTICE_MS);
+      this.algorithm.presentToast('REQUEST_FAILED', NOTICE_MS);
       return;
     }
+    // Without an event the own tile and its microphone switch are gone, so the microphone goes too.
+    this.voiceChat.disconnect();
     if (!(this.voiceChat.controlCenterEventId() > 0)) {
       this.refreshInProgress.set(false);
       return;
     }
-    this.voiceChat.disconnect();
     if (this.auth.android() && !this.auth.webVoiceChat() && !this.auth.desktopVoiceChat()) {
       const granted = await this.askMicrophone();
       if (!granted) this.permissionsRequested.set(true);
@@ -180,6 +181,22 @@ export class VoiceChatPage {
       if (peerId === ownId) continue;
       player.play().catch((error: unknown) => console.log('playback not resumed: ' + String(error)));
     }
+  }
+
+  /** Carries out what the user asked for on the tile of `peerId`. */
+  onTileAction(action: TileAction, peerId: string): void {
+    const voice = this.voiceChat;
+    const run: Record<TileAction, () => Promise<void>> = {
+      mute: () => voice.mute(false),
+      unmute: () => voice.unmute(false),
+      voiceRequest: () => voice.voiceRequest(),
+      emergencyVoiceRequest: () => voice.emergencyVoiceRequest(),
+      accept: () => voice.acceptVoiceRequest(peerId),
+      hangUp: () => voice.hangUpVoiceRequest(peerId),
+      cancel: () => voice.cancelVoiceRequest(),
+      ownHangUp: () => voice.endVoiceRequest(),
+    };
+    void run[action]();
   }
 
   close(): void {

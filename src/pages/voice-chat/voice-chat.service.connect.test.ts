@@ -6,10 +6,12 @@ import { SETTINGS } from '../../environments/settings-token';
 import type { StreamPlayer } from '../../platform/audio-player';
 import { AuthService } from '../../services/auth.service';
 import { ServerRequestService } from '../../services/server-request.service';
-import type { FakeRoomSignalling } from '../../voice/fake-room-signalling';
-import { BOB, roomClientRig, settle, type RoomClientRig } from '../../voice/room-client.fixture';
+import type { FakeRoomSignalling } from '../../testing/voice/fake-room-signalling';
+import { BOB, roomClientRig, settle, type RoomClientRig } from '../../testing/voice/fake-room-platform';
 import type { MeSlice } from '../../voice/store/room-state';
-import { NO_MICROPHONE_MS, VOICE_PLATFORM, VoiceChatService } from './voice-chat.service';
+import { VoiceChatService } from './voice-chat.service';
+import { NO_MICROPHONE_MS } from './voice-connection';
+import { VOICE_PLATFORM } from './voice-platform';
 
 const CHROME =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.127 Safari/537.36';
@@ -160,15 +162,17 @@ describe('VoiceChatService connection', () => {
     expect(rig.timers.scheduled.filter((t) => t.delayMs === NO_MICROPHONE_MS && !t.cleared)).toHaveLength(1);
   });
 
-  it('lists the peers of the store with an audio player each, and follows the store', async () => {
+  it('lists the peers of the store and follows the store; a peer gets one audio player, on first need', async () => {
     asUser({ channel: 2 });
     await connectAndJoin();
     expect(service.peers.map((peer) => peer.id)).toEqual([BOB.id]);
-    expect([...service.audioMap.keys()]).toEqual([BOB.id]);
     signalling().notify('newPeer', { id: 'evapeer', displayName: 'Eva', device: {} });
     expect(service.peers.map((peer) => peer.displayName)).toEqual(['Bob', 'Eva']);
-    expect(service.peers).toHaveLength(2);
-    expect(players).toHaveLength(2);
+    // Reading the list makes nothing.
+    expect(players).toHaveLength(0);
+    expect(service.audioPlayerFor(BOB.id)).toBe(service.audioPlayerFor(BOB.id));
+    expect([...service.audioMap.keys()]).toEqual([BOB.id]);
+    expect(players).toHaveLength(1);
   });
 
   it('disconnects: closes the client, drops client and store, ends a waiting voice request', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeWebSockets, type FakeWebSocket } from './fake-web-socket';
+import { fakeWebSockets, type FakeWebSocket } from '../../testing/platform/fake-web-socket';
 import { SignallingChannel } from './signalling-channel';
 import type { SignallingRequest } from './signalling-message';
 

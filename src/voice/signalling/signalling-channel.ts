@@ -1,5 +1,5 @@
 import { createWebSocket, WEB_SOCKET_OPEN, type WebSocketFactory, type WebSocketLike } from '../../platform/web-socket';
-import { platformTimers, type TimerHandle, type Timers } from '../timers';
+import { platformTimers, type TimeoutHandle, type OneShotTimers } from '../../platform/timers';
 import { SignallingError } from './signalling-error';
 import {
   errorResponse,
@@ -40,13 +40,13 @@ export interface SignallingChannelOptions {
   /** The WebSocket sub-protocol that the signalling server requires. */
   protocol: string;
   createWebSocket?: WebSocketFactory;
-  timers?: Timers;
+  timers?: OneShotTimers;
 }
 
 interface PendingRequest {
   resolve(data: MessageData): void;
   reject(error: SignallingError): void;
-  timer: TimerHandle;
+  timer: TimeoutHandle;
 }
 
 type Listeners = { [E in keyof SignallingChannelEvents]: Set<SignallingChannelEvents[E]> };
@@ -59,7 +59,7 @@ export class SignallingChannel {
   private readonly url: string;
   private readonly protocol: string;
   private readonly openWebSocket: WebSocketFactory;
-  private readonly timers: Timers;
+  private readonly timers: OneShotTimers;
   private readonly listeners: Listeners = {
     open: new Set(),
     failed: new Set(),
@@ -74,7 +74,7 @@ export class SignallingChannel {
   private established = false;
   /** Failed attempts in a row since the channel was created or last established. */
   private failedAttempts = 0;
-  private retryTimer: TimerHandle | undefined;
+  private retryTimer: TimeoutHandle | undefined;
   private closed = false;
 
   /** Starts connecting at once; events arrive later, so listeners armed right after miss none. */

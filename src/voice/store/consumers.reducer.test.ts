@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { consumersReducer } from './consumers.reducer';
 import { dataConsumersReducer } from './data-consumers.reducer';
 import type { RoomAction } from './room-actions';
-import { consumer, dataChannel, mapOf } from './room-fixtures';
+import { consumer, dataChannel, mapOf } from '../../testing/voice/fake-room-records';
 import type { ConsumerRecord } from './room-state';
 
 const first = consumer('c1');

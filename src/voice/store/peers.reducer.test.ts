@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { peersReducer } from './peers.reducer';
 import type { RoomAction } from './room-actions';
-import { consumer, dataChannel, mapOf, peer } from './room-fixtures';
+import { consumer, dataChannel, mapOf, peer } from '../../testing/voice/fake-room-records';
 import type { PeerRecord } from './room-state';
 
 const anna = peer('anna', { consumers: ['c1'], dataConsumers: ['d1'] });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dataProducersReducer } from './data-producers.reducer';
 import { producersReducer } from './producers.reducer';
 import type { RoomAction } from './room-actions';
-import { dataChannel, mapOf, producer } from './room-fixtures';
+import { dataChannel, mapOf, producer } from '../../testing/voice/fake-room-records';
 import type { ProducerRecord } from './room-state';
 
 const mic = producer('mic');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notify } from './notify';
 import type { RoomAction } from './room-actions';
-import { consumer, dataChannel, peer, producer } from './room-fixtures';
+import { consumer, dataChannel, peer, producer } from '../../testing/voice/fake-room-records';
 import type { RoomState } from './room-state';
 import { createRoomStore, type RoomStore } from './room-store';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RoomAction } from './room-actions';
-import { peer } from './room-fixtures';
+import { peer } from '../../testing/voice/fake-room-records';
 import { roomSliceReducer } from './room.reducer';
 import type { RoomSlice } from './room-state';
 

@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, close, people, personAdd, send } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AlgorithmService } from '../../../services/algorithm.service';
+import { NOTICE_MS } from '../../../services/notice';
 import { AuthService } from '../../../services/auth.service';
 import type { ControlCenterEvent } from '../../../services/control-center-event';
 import { ControlCenterEventService } from '../../../services/control-center-event.service';
@@ -23,7 +24,6 @@ import { StarRatingComponent } from '../star-rating/star-rating.component';
 
 /** Only these accounts see how many players are in an event right now. */
 const CURRENT_PLAYERS_BELOW_USER_ID = 4;
-const NOTICE_MS = 3000;
 
 /** One event on the home screen, with registration, cancellation and a message to its organiser. */
 @Component({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mail } from '../../../services/email-fixture';
+import { mail } from '../../../testing/services/fake-mail';
 import { firstLines } from './first-lines';
 
 const T = '6/15/20, 7:00 PM';
@@ -30,5 +30,13 @@ describe('firstLines', () => {
     ['outbox, to neither', mail({ receiverAccount: '', receiverCompany: '' }), true, []],
   ])('%s', (_case, email, outbox, lines) => {
     expect(firstLines(email, outbox, T, CC)).toEqual(lines);
+  });
+
+  it.each([
+    ['inbox', false, ['Control Center (Lena)']],
+    ['outbox', true, ['Mia', 'Control Center (Stadtwerke)']],
+  ])('without a readable time, the %s lines start with the name', (_page, outbox, lines) => {
+    const email = mail({ receiverAccount: 'Mia', receiverCompany: 'Stadtwerke' });
+    expect(firstLines(email, outbox, undefined, CC)).toEqual(lines);
   });
 });

@@ -12,9 +12,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { AlgorithmService } from '../../../services/algorithm.service';
+import { NOTICE_MS } from '../../../services/notice';
 import { EmailService } from '../../../services/email.service';
 import { FullHeightTextareaComponent } from '../../shared/full-height-textarea/full-height-textarea.component';
-import { FAILURE_TOAST_MS } from '../failure-notice';
 import { answerText } from './answer-text';
 
 /** One mail: its subject and body, reported read once the body is shown, with the way to answer it. */
@@ -68,7 +68,7 @@ export class MessageDetailsPage {
         if (!this.writeMode()) this.messageText.set(body);
         return this.emailService.markCurrentMailRead();
       })
-      .catch(() => this.algorithm.presentToast('REQUEST_FAILED', FAILURE_TOAST_MS));
+      .catch(() => this.algorithm.presentToast('REQUEST_FAILED', NOTICE_MS));
   }
 
   onAnswer(): void {

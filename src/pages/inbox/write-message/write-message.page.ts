@@ -15,9 +15,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { AlgorithmService } from '../../../services/algorithm.service';
+import { NOTICE_MS } from '../../../services/notice';
 import { EmailService } from '../../../services/email.service';
 import { FullHeightTextareaComponent } from '../../shared/full-height-textarea/full-height-textarea.component';
-import { FAILURE_TOAST_MS } from '../failure-notice';
 
 /** Time after the entrance before a field takes the focus. */
 export const FOCUS_DELAY_MS = 250;
@@ -102,7 +102,7 @@ export class WriteMessagePage {
       await this.emailService.sendMail(text, subject);
     } catch {
       // Subject and text stay as typed, so the user can send again.
-      this.algorithm.presentToast('REQUEST_FAILED', FAILURE_TOAST_MS);
+      this.algorithm.presentToast('REQUEST_FAILED', NOTICE_MS);
       return;
     } finally {
       this.sending.set(false);

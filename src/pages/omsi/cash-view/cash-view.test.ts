@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { renderPanel } from '../panel-testing';
+import { renderPanel } from '../../../testing/omsi/fake-panel-host';
 import { CashView } from './cash-view';
 
 /** Rows 2 to 5: label, colour, style class, code. */

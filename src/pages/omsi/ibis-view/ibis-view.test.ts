@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { renderPanel } from '../panel-testing';
+import { renderPanel } from '../../../testing/omsi/fake-panel-host';
 import { IbisView } from './ibis-view';
 
 /** Every button of the panel, top to bottom and left to right. */

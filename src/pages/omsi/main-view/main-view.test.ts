@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { renderPanel } from '../panel-testing';
+import { renderPanel } from '../../../testing/omsi/fake-panel-host';
 import { passengersText } from './bus-readings';
 import { MainView } from './main-view';
 import { tourRunning } from './tour-clock';

@@ -34,15 +34,17 @@ export function tourRunning(time: string): boolean {
     .time {
       font-size: x-large;
     }
+    /* Large and bold, so that the app's one red reads on the dark screen. */
     .delay {
       margin-left: 8px;
       font-size: larger;
       font-weight: bold;
-      color: var(--danger-text, var(--ion-color-danger));
+      color: var(--ion-color-danger);
     }
     .waiting {
+      font-size: larger;
       font-weight: bold;
-      color: var(--danger-text, var(--ion-color-danger));
+      color: var(--ion-color-danger);
       padding: 0 8px;
     }
   `,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { renderPanel } from '../panel-testing';
+import { renderPanel } from '../../../testing/omsi/fake-panel-host';
 import { SpeedGauge } from './speed-gauge';
 
 /** The gauge's name as assistive technology builds it: the texts its label ids point at. */

@@ -2,14 +2,12 @@ import { signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LEVEL_METER, type LevelListener } from '../../../platform/level-meter';
-import { consumer, mapOf, peer, producer } from '../../../voice/store/room-fixtures';
+import { consumer, mapOf, peer, producer } from '../../../testing/voice/fake-room-records';
 import { initialRoomState, type RoomState } from '../../../voice/store/room-state';
 import { VoiceChatService } from '../voice-chat.service';
-import type { Reaction } from '../voice-request/reactions';
 import { PeerView, type TilePeer } from './peer-view.component';
 
 const OWN_ID = 'own1';
-const MANAGER_ID = 'boss1manager';
 const track = (name: string) => ({ name }) as unknown as MediaStreamTrack;
 
 function fakePlayer() {
@@ -18,11 +16,11 @@ function fakePlayer() {
 
 describe('PeerView', () => {
   let fixture: ComponentFixture<PeerView>;
-  let reactions: Reaction[];
   let spoken: string[];
   let levelListeners: LevelListener[];
   let meters: { stop: ReturnType<typeof vi.fn> }[];
   const players = new Map<string, ReturnType<typeof fakePlayer>>();
+  const volumes = new Map<string, number>();
   let voiceChat: ReturnType<typeof fakeVoiceChat>;
 
   function fakeVoiceChat() {
@@ -36,11 +34,15 @@ describe('PeerView', () => {
       voiceRequestInProgress: signal(false),
       voiceRequestActive: signal(false),
       acceptingInProgress: signal(false),
-      driverReactionInFlight: false,
       audioMap: players,
-      runReaction: (reaction: Reaction) => reactions.push(reaction),
       userSpeaks: (id: string) => spoken.push(id),
       voiceRequestTime: () => 0,
+      volumes,
+      setVolume(id: string, volume: number) {
+        players.get(id)!.volume = volume;
+        volumes.set(id, volume);
+      },
+      rememberedVolume: (id: string) => volumes.get(id),
       audioPlayerFor(id: string) {
         if (!players.has(id)) players.set(id, fakePlayer());
         return players.get(id)!;
@@ -73,12 +75,11 @@ describe('PeerView', () => {
         constructor(readonly tracks: MediaStreamTrack[]) {}
       },
     );
-    reactions = [];
     spoken = [];
     levelListeners = [];
     meters = [];
     players.clear();
-    PeerView.audioVolumeTemp.clear();
+    volumes.clear();
     voiceChat = fakeVoiceChat();
     TestBed.configureTestingModule({
       providers: [
@@ -105,51 +106,9 @@ describe('PeerView', () => {
     vi.unstubAllGlobals();
   });
 
-  describe('reactions', () => {
-    it('runs a driver reaction 50 ms after the acceptance was drawn, once while the lock is held', () => {
-      voiceChat.voiceRequestInProgress.set(true);
-      voiceChat.roomState.set(room('Max;sprechanfrage17'));
-      tile({ id: MANAGER_ID, displayName: `Lena;annehmen${OWN_ID}` });
-      voiceChat.roomState.set(room('Max;sprechanfrage17'));
-      fixture.detectChanges();
-      expect(fixture.componentInstance.lock).toBe(true);
-      vi.advanceTimersByTime(49);
-      expect(reactions).toEqual([]);
-      vi.advanceTimersByTime(1);
-      expect(reactions).toEqual(['acceptVoiceRequestUser']);
-      expect(fixture.componentInstance.lock).toBe(false);
-    });
-
-    it('starts nothing when the marker no longer calls for it 50 ms later', () => {
-      voiceChat.voiceRequestInProgress.set(true);
-      voiceChat.roomState.set(room('Max;sprechanfrage17'));
-      tile({ id: MANAGER_ID, displayName: `Lena;annehmen${OWN_ID}` });
-      voiceChat.voiceRequestInProgress.set(false);
-      vi.advanceTimersByTime(50);
-      expect(reactions).toEqual([]);
-    });
-
-    it('a manager finishes an accept when the driver shows active', () => {
-      voiceChat.acceptingInProgress.set(true);
-      voiceChat.roomState.set(room('Lena;annehmend9'));
-      tile({ id: 'd9', displayName: 'Max;aktiv' });
-      vi.advanceTimersByTime(50);
-      expect(reactions).toEqual(['acceptVoiceReqestFinished']);
-    });
-
-    it('an acceptance for another peer does nothing', () => {
-      voiceChat.voiceRequestInProgress.set(true);
-      voiceChat.roomState.set(room('Max;sprechanfrage17'));
-      const view = tile({ id: MANAGER_ID, displayName: 'Lena;annehmenother7' });
-      expect(view.lock).toBe(false);
-      vi.advanceTimersByTime(100);
-      expect(reactions).toEqual([]);
-    });
-  });
-
   describe('playback', () => {
     it('looks again for a track after 1000 ms, then plays it with the remembered volume', async () => {
-      PeerView.audioVolumeTemp.set('p1', 0.35);
+      volumes.set('p1', 0.35);
       // A map of this test's own: the state's empty maps are shared by every store.
       voiceChat.roomState.set(room('Max', [peer('p1', { displayName: 'Mia' })], { consumers: new Map() }));
       const view = tile({ id: 'p1', displayName: 'Mia' });
@@ -220,7 +179,7 @@ describe('PeerView', () => {
       expect(view.muted()).toBe(false);
       view.onVolumeChange(40);
       expect(player.volume).toBe(0.4);
-      expect(PeerView.audioVolumeTemp.get('p1')).toBe(0.4);
+      expect(volumes.get('p1')).toBe(0.4);
     });
 
     it('stops its level meter when it goes', () => {

@@ -6,6 +6,7 @@ import {
   effect,
   inject,
   input,
+  output,
   signal,
   untracked,
 } from '@angular/core';
@@ -18,10 +19,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mic, micOff, ribbon, volumeHigh } from 'ionicons/icons';
 import { LEVEL_METER, type LevelMeter } from '../../../platform/level-meter';
-import type { AudioPlayer } from '../../../voice/audio-player';
+import type { StreamPlayer } from '../../../platform/audio-player';
 import { VoiceChatService } from '../voice-chat.service';
 import { bareName, isMutedName } from '../voice-request/markers';
-import { reactionFor } from '../voice-request/reactions';
 import { formatWaitingTime } from '../voice-request/waiting-time';
 import { audioVolumeOf } from './audio-volume';
 import { tileParts } from './tile-parts';
@@ -32,8 +32,10 @@ export interface TilePeer {
   readonly displayName: string | null;
 }
 
-/** Delay of a reaction to a marker, so that it never runs while the tile is being drawn. */
-export const REACTION_DELAY_MS = 50;
+/** What the user asked for on a tile; the screen carries it out. */
+export type TileAction =
+  'mute' | 'unmute' | 'voiceRequest' | 'emergencyVoiceRequest' | 'accept' | 'hangUp' | 'cancel' | 'ownHangUp';
+
 /** A tile whose participant has no track yet looks again after this long. */
 export const TRACK_RETRY_MS = 1000;
 
@@ -46,9 +48,6 @@ export const TRACK_RETRY_MS = 1000;
   imports: [IonItem, IonText, IonIcon, IonButton, IonRange, TranslatePipe],
 })
 export class PeerView {
-  /** Playback volume (0.05 to 1) last chosen for each peer id, for as long as the app runs. */
-  static readonly audioVolumeTemp = new Map<string, number>();
-
   readonly voiceChat = inject(VoiceChatService);
   private readonly levelMeters = inject(LEVEL_METER);
 
@@ -57,13 +56,13 @@ export class PeerView {
   readonly manager = input(false);
   /** The screen's clock, so that a waiting time keeps counting. */
   readonly now = input(0);
+  /** The own microphone switch, the voice-request buttons and a manager's accept and hang-up. */
+  readonly action = output<TileAction>();
 
   readonly audioVolume = signal(0);
   readonly muted = signal(false);
   /** The slider's value, 5 to 100. */
   readonly volume = signal(100);
-  /** A reaction is scheduled. */
-  lock = false;
 
   private readonly name = computed(() => this.peer().displayName ?? '');
   readonly peerId = computed(() => this.peer().id ?? '');
@@ -87,7 +86,6 @@ export class PeerView {
       voiceRequestActive: this.voiceChat.voiceRequestActive(),
     }),
   );
-  /** Working it out also rings on a manager's app for a request not rung for yet. */
   readonly waitingTime = computed(() => {
     this.now();
     return formatWaitingTime(this.voiceChat.voiceRequestTime({ id: this.peerId(), displayName: this.name() }));
@@ -96,11 +94,9 @@ export class PeerView {
   private playingTrack: MediaStreamTrack | undefined;
   private meter: LevelMeter | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
-  private reaction: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     addIcons({ mic, micOff, ribbon, volumeHigh });
-    effect(() => this.checkReactions());
     effect(() => {
       this.voiceChat.roomState();
       this.voiceChat.roomClient();
@@ -109,7 +105,6 @@ export class PeerView {
     });
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.retry);
-      clearTimeout(this.reaction);
       this.meter?.stop();
     });
   }
@@ -128,41 +123,11 @@ export class PeerView {
   }
 
   onVolumeChange(value: number): void {
-    const player = this.player();
-    if (player) player.volume = value / 100;
-    PeerView.audioVolumeTemp.set(this.peerId(), value / 100);
+    this.voiceChat.setVolume(this.peerId(), value / 100);
     this.volume.set(value);
   }
 
-  private reactionView() {
-    const own = this.voiceChat.roomState()?.me;
-    if (!own?.id) return undefined;
-    return {
-      tilePeerId: this.peerId(),
-      tileName: this.name(),
-      ownPeerId: own.id,
-      ownDisplayName: own.displayName ?? '',
-      voiceRequestInProgress: this.voiceChat.voiceRequestInProgress(),
-      voiceRequestActive: this.voiceChat.voiceRequestActive(),
-      acceptingInProgress: this.voiceChat.acceptingInProgress(),
-      driverReactionInFlight: this.voiceChat.driverReactionInFlight,
-    };
-  }
-
-  /** Schedules the reaction that the names and flags call for; it runs only if still called for then. */
-  private checkReactions(): void {
-    const view = this.reactionView();
-    if (!view || this.lock || !reactionFor(view)) return;
-    this.lock = true;
-    this.reaction = setTimeout(() => {
-      this.lock = false;
-      const current = untracked(() => this.reactionView());
-      const reaction = current && reactionFor(current);
-      if (reaction) this.voiceChat.runReaction(reaction);
-    }, REACTION_DELAY_MS);
-  }
-
-  private player(): AudioPlayer | undefined {
+  private player(): StreamPlayer | undefined {
     return this.voiceChat.audioMap.get(this.peerId());
   }
 
@@ -194,7 +159,7 @@ export class PeerView {
       player
         .play()
         .then(() => {
-          const remembered = PeerView.audioVolumeTemp.get(peerId);
+          const remembered = this.voiceChat.rememberedVolume(peerId);
           if (remembered === undefined) return;
           player.volume = remembered;
           this.volume.set(remembered * 100);

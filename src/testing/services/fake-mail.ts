@@ -1,4 +1,4 @@
-import type { Email } from './email';
+import type { Email } from '../../services/email';
 
 /** A control-centre mail from account 7 to account 2, unread; tests change what they need. */
 export function mail(changes: Partial<Email> = {}): Email {

@@ -3,7 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import { AuthService } from '../../services/auth.service';
-import { OmsiService } from './omsi.service';
+import { OmsiService } from '../../pages/omsi/omsi.service';
 
 /** The panels' texts in both languages, as the translation tables hold them. */
 const TEXTS: Record<'en' | 'de', Record<string, string>> = {

@@ -1,15 +1,18 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { environment } from '../../../environments/environment';
-import { SETTINGS } from '../../../environments/settings-token';
-import { SOUND_PLAYER } from '../../../platform/sound-player';
-import { AuthService } from '../../../services/auth.service';
-import { ServerRequestService } from '../../../services/server-request.service';
-import { mapOf, peer } from '../../../voice/store/room-fixtures';
-import { initialRoomState } from '../../../voice/store/room-state';
-import type { VoiceRoomClient } from '../../../voice/voice-room-client';
-import { ACCEPTED_SOUND, RING_SOUND, VoiceChatService, VOICE_PLATFORM } from '../voice-chat.service';
+import { environment } from '../../environments/environment';
+import { SETTINGS } from '../../environments/settings-token';
+import { SOUND_PLAYER } from '../../platform/sound-player';
+import { AlgorithmService } from '../../services/algorithm.service';
+import { AuthService } from '../../services/auth.service';
+import { ServerRequestService } from '../../services/server-request.service';
+import { mapOf, peer } from '../../testing/voice/fake-room-records';
+import { initialRoomState } from '../../voice/store/room-state';
+import type { VoiceRoomClient } from '../../voice/voice-room-client';
+import { VoiceChatService } from './voice-chat.service';
+import { ACCEPTED_SOUND, REACTION_DELAY_MS, RING_SOUND } from './voice-floor';
+import { VOICE_PLATFORM } from './voice-platform';
 
 const NOW = 1_700_000_000_000;
 const OFFSET = 2500;
@@ -19,11 +22,15 @@ class FakeRoomClient implements VoiceRoomClient {
   readonly micProducer = {};
   readonly names: string[] = [];
   readonly calls: string[] = [];
+  /** The server refuses the next rename. */
+  refuseNext = false;
   private pending: (() => void)[] = [];
 
-  changeDisplayName(name: string): Promise<void> {
+  changeDisplayName(name: string): Promise<boolean> {
     this.names.push(name);
-    return new Promise((resolve) => this.pending.push(resolve));
+    const accepted = !this.refuseNext;
+    this.refuseNext = false;
+    return new Promise((resolve) => this.pending.push(() => resolve(accepted)));
   }
 
   /** Lets every rename in flight complete, and what they started run on. */
@@ -52,17 +59,20 @@ describe('voice-request operations', () => {
   let service: VoiceChatService;
   let client: FakeRoomClient;
   let played: string[];
+  let notices: string[];
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
     played = [];
+    notices = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: ServerRequestService, useValue: { send: vi.fn() } },
         { provide: AuthService, useValue: { deviceId: signal('DEVICE-TOKEN') } },
         { provide: SETTINGS, useValue: environment },
         { provide: SOUND_PLAYER, useValue: { play: (path: string) => played.push(path) } },
+        { provide: AlgorithmService, useValue: { presentToast: (key: string) => notices.push(key) } },
         {
           provide: VOICE_PLATFORM,
           useValue: {
@@ -105,6 +115,22 @@ describe('voice-request operations', () => {
         await client.complete();
         await done;
         expect(service.voiceRequestInProgress()).toBe(true);
+      },
+    );
+
+    it.each([
+      ['the bare name', 'Max', false],
+      ['an earlier request the server took', `Max;sprechanfrage${NOW}`, true],
+    ])(
+      'a refused request follows the name the others still see (%s) and tells the user',
+      async (_, acceptedName, stillRequesting) => {
+        service.roomState.set({ ...initialRoomState, me: { ...initialRoomState.me, displayName: acceptedName } });
+        client.refuseNext = true;
+        const done = service.voiceRequest();
+        await client.complete();
+        await done;
+        expect(service.voiceRequestInProgress()).toBe(stillRequesting);
+        expect(notices).toEqual(['VOICE_REQUEST_FAILED']);
       },
     );
 
@@ -210,6 +236,66 @@ describe('voice-request operations', () => {
     });
   });
 
+  describe('reactions to the markers of the others', () => {
+    const OWN_ID = 'own1';
+    const MANAGER_ID = 'boss1manager';
+    const room = (ownName: string, ...peers: [string, string][]) =>
+      service.roomState.set({
+        ...initialRoomState,
+        me: { ...initialRoomState.me, id: OWN_ID, displayName: ownName },
+        peers: mapOf(...peers.map(([id, name]) => peer(id, { displayName: name }))),
+      });
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.setSystemTime(NOW);
+    });
+
+    it('a driver turns active 50 ms after a manager accepted, once however often the room changes meanwhile', async () => {
+      service.voiceRequestInProgress.set(true);
+      room('Max;sprechanfrage17', [MANAGER_ID, `Lena;annehmen${OWN_ID}`]);
+      TestBed.tick();
+      room('Max;sprechanfrage17', [MANAGER_ID, `Lena;annehmen${OWN_ID}`], ['d2', 'Mia']);
+      TestBed.tick();
+      vi.advanceTimersByTime(REACTION_DELAY_MS - 1);
+      expect(client.names).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(client.names).toEqual(['Max;aktiv']);
+      expect(played).toEqual([ACCEPTED_SOUND]);
+    });
+
+    it('starts nothing when the marker no longer calls for it 50 ms later', () => {
+      service.voiceRequestInProgress.set(true);
+      room('Max;sprechanfrage17', [MANAGER_ID, `Lena;annehmen${OWN_ID}`]);
+      TestBed.tick();
+      service.voiceRequestInProgress.set(false);
+      vi.advanceTimersByTime(REACTION_DELAY_MS);
+      expect(client.names).toEqual([]);
+    });
+
+    it('a manager finishes an accept when the driver shows active', () => {
+      service.isControlCenterManager.set(true);
+      service.username.set('Lena');
+      service.acceptingInProgress.set(true);
+      room('Lena;annehmend9', ['d9', 'Max;aktiv']);
+      TestBed.tick();
+      vi.advanceTimersByTime(REACTION_DELAY_MS);
+      expect(client.names).toEqual(['Lena']);
+    });
+
+    it.each([
+      ['an acceptance for another peer', `Lena;annehmenother7`, MANAGER_ID],
+      ['an acceptance by a peer who is no manager', `Lena;annehmen${OWN_ID}`, 'd7'],
+      ['an acceptance by an admin, whom nobody sees', `Lena;annehmen${OWN_ID}`, 'a7manageradmin'],
+    ])('%s does nothing', (_, name, id) => {
+      service.voiceRequestInProgress.set(true);
+      room('Max;sprechanfrage17', [id, name]);
+      TestBed.tick();
+      vi.advanceTimersByTime(100);
+      expect(client.names).toEqual([]);
+    });
+  });
+
   describe('peer groups and ringing', () => {
     const request = (seconds: number) => `;sprechanfrage${NOW + OFFSET - seconds * 1000}`;
     const setPeers = (...peers: [string, string][]) =>
@@ -253,29 +339,29 @@ describe('voice-request operations', () => {
     it('rings once per request on a manager app, and again for a new request only after 10 000 ms', () => {
       service.isControlCenterManager.set(true);
       setPeers(['d1', 'Max' + request(0)]);
-      void service.peersUser;
+      TestBed.tick();
       service.voiceRequestTime({ id: 'd1', displayName: 'Max' + request(0) });
       expect(played).toEqual([RING_SOUND]);
 
       // Cancelled and asked again within 10 000 ms: no second ring.
       setPeers(['d1', 'Max']);
-      void service.peersUser;
+      TestBed.tick();
       vi.setSystemTime(NOW + 5000);
       setPeers(['d1', 'Max' + request(0)]);
-      void service.peersUser;
+      TestBed.tick();
       expect(played).toEqual([RING_SOUND]);
 
       setPeers(['d1', 'Max']);
-      void service.peersUser;
+      TestBed.tick();
       vi.setSystemTime(NOW + 10_001);
       setPeers(['d1', 'Max' + request(0)]);
-      void service.peersUser;
+      TestBed.tick();
       expect(played).toEqual([RING_SOUND, RING_SOUND]);
     });
 
     it('never rings on a driver app', () => {
       setPeers(['d1', 'Max' + request(3)]);
-      void service.peersUser;
+      TestBed.tick();
       expect(played).toEqual([]);
     });
   });

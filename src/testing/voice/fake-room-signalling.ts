@@ -1,7 +1,7 @@
-import type { RoomSignalling } from './room-signalling';
-import type { OutgoingData, SignallingChannelEvents } from './signalling/signalling-channel';
-import { SignallingError } from './signalling/signalling-error';
-import type { MessageData } from './signalling/signalling-message';
+import type { RoomSignalling } from '../../voice/room-signalling';
+import type { OutgoingData, SignallingChannelEvents } from '../../voice/signalling/signalling-channel';
+import { SignallingError } from '../../voice/signalling/signalling-error';
+import type { MessageData } from '../../voice/signalling/signalling-message';
 
 /** How the fake server answers one request method: with reply data, or by throwing its refusal. */
 export type FakeAnswer = (data: MessageData) => MessageData | Promise<MessageData>;

@@ -1,7 +1,7 @@
-import { localSettings } from '../environments/local.settings';
-import type { Settings } from '../environments/settings';
-import type { KeyValueStorage } from '../platform/key-value-storage';
-import type { RequestParameter } from '../services/request-address';
+import { localSettings } from '../../environments/local.settings';
+import type { Settings } from '../../environments/settings';
+import type { KeyValueStorage } from '../../platform/key-value-storage';
+import type { RequestParameter } from '../../services/request-address';
 
 /** Settings for tests: the local values. */
 export const TEST_SETTINGS: Settings = { ...localSettings };

@@ -1,9 +1,10 @@
 import { FakeRoomSignalling } from './fake-room-signalling';
-import { FakeMicrophone, FakeSfuLibrary } from './fake-sfu-library';
-import type { MessageData } from './signalling/signalling-message';
-import type { RoomNotification } from './store/room-state';
-import type { RoomStore } from './store/room-store';
-import type { TimerHandle, Timers } from './timers';
+import { FakeMicrophone } from '../platform/fake-microphone';
+import { FakeSfuLibrary } from './fake-sfu-library';
+import type { MessageData } from '../../voice/signalling/signalling-message';
+import type { RoomNotification } from '../../voice/store/room-state';
+import type { RoomStore } from '../../voice/store/room-store';
+import type { OneShotTimers, TimeoutHandle } from '../../platform/timers';
 
 /** A fake server's room and the pieces a room client is built with in tests. */
 
@@ -14,15 +15,15 @@ export const BOB = {
 };
 
 /** One-shot timers that run only when the test says so. */
-export class ManualTimers implements Timers {
+export class ManualTimers implements OneShotTimers {
   readonly scheduled: { delayMs: number; callback: () => void; cleared: boolean }[] = [];
 
-  setTimeout(callback: () => void, delayMs: number): TimerHandle {
+  setTimeout(callback: () => void, delayMs: number): TimeoutHandle {
     this.scheduled.push({ delayMs, callback, cleared: false });
-    return (this.scheduled.length - 1) as unknown as TimerHandle;
+    return (this.scheduled.length - 1) as unknown as TimeoutHandle;
   }
 
-  clearTimeout(handle: TimerHandle): void {
+  clearTimeout(handle: TimeoutHandle): void {
     const timer = this.scheduled[handle as unknown as number];
     if (timer) timer.cleared = true;
   }

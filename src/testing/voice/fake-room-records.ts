@@ -1,4 +1,10 @@
-import type { ConsumerRecord, DataChannelRecord, OrderedMap, PeerRecord, ProducerRecord } from './room-state';
+import type {
+  ConsumerRecord,
+  DataChannelRecord,
+  OrderedMap,
+  PeerRecord,
+  ProducerRecord,
+} from '../../voice/store/room-state';
 
 /** Small records for the store's tests. */
 

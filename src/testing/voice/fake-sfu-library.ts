@@ -1,4 +1,3 @@
-import type { Microphone } from '../platform/microphone';
 import type {
   SfuConsumeDataOptions,
   SfuConsumeOptions,
@@ -16,70 +15,16 @@ import type {
   SfuTransport,
   SfuTransportEvents,
   SfuTransportOptions,
-} from '../platform/sfu-library';
+} from '../../platform/sfu-library';
+import { fakeTrack } from '../platform/fake-microphone';
+import { FakeEmitter } from './fake-emitter';
 
 /**
- * Test doubles of the SFU client library and the microphone. They behave as the library does
- * where the room client relies on it: a transport raises "connect" before its first produce or
+ * Test doubles of the SFU client library. They behave as the library does where the room client
+ * relies on it: a transport raises "connect" before its first produce or
  * consume, "produce" and "producedata" wait for the server's id, and closing a transport raises
  * "transportclose" on everything made on it.
  */
-
-type AnyListener = (...args: unknown[]) => void;
-
-class FakeEmitter<Events extends Record<string, unknown[]>> {
-  private readonly handlers = new Map<string, AnyListener[]>();
-
-  on<E extends keyof Events & string>(event: E, listener: (...args: Events[E]) => void): void {
-    const list = this.handlers.get(event) ?? [];
-    list.push(listener as unknown as AnyListener);
-    this.handlers.set(event, list);
-  }
-
-  emit<E extends keyof Events & string>(event: E, ...args: Events[E]): void {
-    for (const listener of this.handlers.get(event) ?? []) listener(...args);
-  }
-
-  listenerCount(event: string): number {
-    return this.handlers.get(event)?.length ?? 0;
-  }
-}
-
-export interface FakeTrack {
-  readonly id: string;
-  readonly kind: 'audio';
-  enabled: boolean;
-  readyState: 'live' | 'ended';
-  stop(): void;
-}
-
-let trackCount = 0;
-
-export function fakeTrack(): MediaStreamTrack {
-  const track: FakeTrack = {
-    id: `track-${++trackCount}`,
-    kind: 'audio',
-    enabled: true,
-    readyState: 'live',
-    stop() {
-      track.readyState = 'ended';
-    },
-  };
-  return track as unknown as MediaStreamTrack;
-}
-
-export class FakeMicrophone implements Microphone {
-  readonly tracks: FakeTrack[] = [];
-  /** When set, access is refused with this error. */
-  refusal: Error | undefined;
-
-  async captureAudioTrack(): Promise<MediaStreamTrack> {
-    if (this.refusal) throw this.refusal;
-    const track = fakeTrack();
-    this.tracks.push(track as unknown as FakeTrack);
-    return track;
-  }
-}
 
 abstract class Closable<Events extends Record<string, unknown[]>> extends FakeEmitter<Events & { transportclose: [] }> {
   closed = false;
@@ -96,15 +41,17 @@ abstract class Closable<Events extends Record<string, unknown[]>> extends FakeEm
 }
 
 export class FakeProducer extends Closable<{ trackended: [] }> implements SfuProducer {
-  paused = false;
+  /** As in the library, a producer made of a disabled track starts paused. */
+  paused: boolean;
 
   constructor(
     readonly id: string,
     readonly track: MediaStreamTrack,
     readonly rtpParameters: SfuRtpParameters,
-    readonly codecOptions: SfuProduceOptions['codecOptions'],
+    readonly options: Omit<SfuProduceOptions, 'track'>,
   ) {
     super();
+    this.paused = !track.enabled;
   }
 
   pause(): void {
@@ -217,13 +164,13 @@ export class FakeTransport extends FakeEmitter<SfuTransportEvents> implements Sf
     this.id = options.id;
   }
 
-  async produce({ track, codecOptions }: SfuProduceOptions): Promise<SfuProducer> {
+  async produce({ track, ...options }: SfuProduceOptions): Promise<SfuProducer> {
     await this.connect();
     const rtpParameters: SfuRtpParameters = { codecs: [{ mimeType: 'audio/opus' }], encodings: [{}] };
     const { id } = await new Promise<{ id: string }>((giveId, fail) =>
       this.emit('produce', { kind: 'audio', rtpParameters, appData: {} }, giveId, fail),
     );
-    return this.keep(new FakeProducer(id, track, rtpParameters, codecOptions));
+    return this.keep(new FakeProducer(id, track, rtpParameters, options));
   }
 
   async consume(options: SfuConsumeOptions): Promise<SfuConsumer> {

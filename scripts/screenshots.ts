@@ -1,0 +1,68 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/browser.ts';
+import { TOUR, joinManager, phoneContext, type Language } from '../e2e/support/screen-tour.ts';
+import { startTestWorld } from '../e2e/support/world.ts';
+
+/**
+ * `npm run screenshots`: builds the app, starts a fresh stand-in world on free ports of its own
+ * (beside `npm start` or a test run) and walks a phone through every screen in English and
+ * German, writing one PNG per screen and language into docs/screenshots/. The README's gallery
+ * shows these files, so they are made here and nowhere else.
+ */
+
+const OUT_DIR = resolve('docs/screenshots');
+const WORLD_FOLDER = 'test-results/screenshots-world';
+const PHONE = { width: 412, height: 915 };
+// A fake microphone, granted without asking, so the voice radio connects.
+const CHROMIUM_ARGS = [
+  '--no-first-run',
+  '--disable-background-networking',
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+];
+
+function build(): void {
+  console.log('Building the app (npm run build:local) ...');
+  const result = spawnSync('npm', ['run', 'build:local'], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('the build failed');
+}
+
+async function main(): Promise<void> {
+  build();
+  const { world, stop } = await startTestWorld(WORLD_FOLDER);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    // Only this script's files are in the folder: a screen that is gone leaves no old picture.
+    rmSync(OUT_DIR, { recursive: true, force: true });
+    mkdirSync(OUT_DIR, { recursive: true });
+    const manager = await joinManager(browser, world);
+    for (const language of ['en', 'de'] as Language[]) {
+      // One page per language: the player is in the voice room once at a time.
+      const context = await phoneContext(browser, language, PHONE);
+      const page = await context.newPage();
+      for (const screen of TOUR) {
+        await screen.open(page, world);
+        await page.screenshot({ path: join(OUT_DIR, `${language}-${screen.file}.png`) });
+        console.log(`  ${language}: ${screen.name}`);
+      }
+      await context.close();
+    }
+    await manager.close();
+    console.log(`${readdirSync(OUT_DIR).length} screenshots in ${OUT_DIR}`);
+  } finally {
+    await browser.close();
+    await stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

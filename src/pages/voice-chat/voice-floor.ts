@@ -1,0 +1,234 @@
+import { Injectable, Injector, effect, inject, signal, untracked } from '@angular/core';
+import { SOUND_PLAYER } from '../../platform/sound-player';
+import { platformTimers } from '../../platform/timers';
+import { AlgorithmService } from '../../services/algorithm.service';
+import { NOTICE_MS } from '../../services/notice';
+import type { PeerRecord, RoomState } from '../../voice/store/room-state';
+import { VoiceConnection } from './voice-connection';
+import { VoiceSession } from './voice-session';
+import {
+  acceptName,
+  activeName,
+  emergencyVoiceRequestName,
+  hangUpName,
+  hasVoiceRequest,
+  isActiveName,
+  mutedName,
+  voiceRequestName,
+} from './voice-request/markers';
+import { driversOf, managersOf, speakingOrder, type NamedPeer } from './voice-request/peer-groups';
+import { reactionFor, type Reaction, type ReactionView } from './voice-request/reactions';
+import { noteVoiceRequest, standingVoiceRequests } from './voice-request/ringing';
+import { waitingSeconds } from './voice-request/waiting-time';
+
+/** Rings on a manager's app for a new voice request; the same sound serves emergencies. */
+export const RING_SOUND = 'assets/sounds/ring1.mp3';
+/** Plays on the driver's app when a manager accepts the request. */
+export const ACCEPTED_SOUND = 'assets/sounds/ring2.mp3';
+/** Delay of a reaction to a marker, so that it never runs in the middle of the change that called for it. */
+export const REACTION_DELAY_MS = 50;
+
+/**
+ * The floor of the voice radio: the voice-request protocol, whose whole state travels in the
+ * participants' display names. Reads only read; the ring and the reactions to the others' markers
+ * happen in one place, once per change of the room or of the flags they look at.
+ */
+@Injectable({ providedIn: 'root' })
+export class VoiceFloor {
+  private readonly session = inject(VoiceSession);
+  private readonly connection = inject(VoiceConnection);
+  private readonly sounds = inject(SOUND_PLAYER);
+  private readonly injector = inject(Injector);
+
+  readonly voiceRequestInProgress = signal(false);
+  readonly voiceRequestActive = signal(false);
+  readonly acceptingInProgress = signal(false);
+  /** Peers whose current voice request has been rung for. */
+  voiceRequests: string[] = [];
+  readonly lastRing = new Map<string, number>();
+  readonly lastTimeSpokenMap = new Map<string, number>();
+  lock1 = false;
+  lock2 = false;
+  /** A name change started by a driver's reaction to a manager is in flight: no second one starts. */
+  driverReactionInFlight = false;
+  /** Peers whose reaction is scheduled: each peer's tile has one reaction at a time. */
+  private readonly locks = new Set<string>();
+
+  constructor() {
+    effect(() => {
+      const state = this.connection.roomState();
+      this.voiceRequestInProgress();
+      this.voiceRequestActive();
+      this.acceptingInProgress();
+      const manager = this.session.isControlCenterManager();
+      untracked(() => this.onChange(state, manager));
+    });
+  }
+
+  /** The managers among the other participants, in store order. */
+  get peersLeiter(): PeerRecord[] {
+    return managersOf(this.connection.peers);
+  }
+
+  /** The drivers in speaking order. */
+  get peersUser(): PeerRecord[] {
+    return speakingOrder(driversOf(this.connection.peers), {
+      lobby: !this.session.voiceRequestSystem(),
+      waitingTime: (peer) => this.voiceRequestTime(peer),
+      lastTimeSpoken: (id) => this.lastTimeSpoken(id),
+    });
+  }
+
+  active(peer: NamedPeer): boolean {
+    return isActiveName(peer.displayName);
+  }
+
+  /** Seconds the peer has waited since its request, 0 without one. */
+  voiceRequestTime(peer: NamedPeer): number {
+    return hasVoiceRequest(peer.displayName) ? waitingSeconds(peer.displayName, this.session.serverNow()) : 0;
+  }
+
+  userSpeaks(id: string): void {
+    this.lastTimeSpokenMap.set(id, Date.now());
+  }
+
+  lastTimeSpoken(id: string): number {
+    return this.lastTimeSpokenMap.get(id) ?? 0;
+  }
+
+  voiceRequest(): Promise<void> {
+    return this.request(voiceRequestName(this.session.username(), this.session.serverNow()));
+  }
+
+  emergencyVoiceRequest(): Promise<void> {
+    return this.request(emergencyVoiceRequestName(this.session.username(), this.session.serverNow()));
+  }
+
+  async cancelVoiceRequest(): Promise<void> {
+    await this.connection.rename(this.session.username());
+    this.voiceRequestActive.set(false);
+    this.voiceRequestInProgress.set(false);
+    await this.mute(true);
+  }
+
+  endVoiceRequest(): Promise<void> {
+    return this.cancelVoiceRequest();
+  }
+
+  async acceptVoiceRequestUser(): Promise<void> {
+    this.sounds.play(ACCEPTED_SOUND);
+    await this.connection.rename(activeName(this.session.username()));
+    this.voiceRequestInProgress.set(false);
+    this.voiceRequestActive.set(true);
+    await this.unmute(true);
+  }
+
+  async acceptVoiceRequest(id: string): Promise<void> {
+    this.acceptingInProgress.set(true);
+    await this.connection.rename(acceptName(this.session.username(), id));
+  }
+
+  async acceptVoiceReqestFinished(): Promise<void> {
+    if (this.lock1) return;
+    this.lock1 = true;
+    await this.connection.rename(this.session.username());
+    this.acceptingInProgress.set(false);
+    this.lock1 = false;
+  }
+
+  async hangUpVoiceRequest(id: string): Promise<void> {
+    await this.connection.rename(hangUpName(this.session.username(), id));
+    this.acceptingInProgress.set(true);
+  }
+
+  async hangUpVoiceRequestFinished(): Promise<void> {
+    if (this.lock2) return;
+    this.lock2 = true;
+    await this.connection.rename(this.session.username());
+    this.acceptingInProgress.set(false);
+    this.lock2 = false;
+  }
+
+  /** Silent: the driver's own steps, which leave the name and the choice made by hand alone. */
+  async mute(silent: boolean): Promise<void> {
+    this.connection.muted.set(true);
+    await this.connection.roomClient()?.muteMic();
+    if (silent) return;
+    this.connection.mutedLastSetting.set(true);
+    await this.connection.rename(mutedName(this.session.username()));
+  }
+
+  async unmute(silent: boolean): Promise<void> {
+    this.connection.muted.set(false);
+    await this.connection.roomClient()?.unmuteMic();
+    if (silent) return;
+    this.connection.mutedLastSetting.set(false);
+    await this.connection.rename(this.session.username());
+  }
+
+  /** Starts a reaction; the two reactions of a driver start once per manager's marker. */
+  runReaction(reaction: Reaction): void {
+    if (reaction === 'acceptVoiceRequestUser' || reaction === 'endVoiceRequest') {
+      if (this.driverReactionInFlight) return;
+      this.driverReactionInFlight = true;
+      void this[reaction]().finally(() => (this.driverReactionInFlight = false));
+      return;
+    }
+    void this[reaction]();
+  }
+
+  /**
+   * A request the server refused reached no manager: the request state follows the name the
+   * others still see, so the buttons come back, and the user is told.
+   */
+  private async request(name: string): Promise<void> {
+    if (await this.connection.rename(name)) {
+      this.voiceRequestInProgress.set(true);
+      return;
+    }
+    this.voiceRequestInProgress.set(hasVoiceRequest(this.connection.me?.displayName ?? ''));
+    // Looked up when needed: notices bring the screen kit, which the rest of the radio does without.
+    this.injector.get(AlgorithmService).presentToast('VOICE_REQUEST_FAILED', NOTICE_MS);
+  }
+
+  private onChange(state: RoomState | undefined, manager: boolean): void {
+    const peers = state ? [...state.peers.values()] : [];
+    // A request that ended is forgotten, so the peer's next one rings.
+    this.voiceRequests = standingVoiceRequests(this.voiceRequests, peers);
+    if (manager) {
+      for (const peer of driversOf(peers)) {
+        if (hasVoiceRequest(peer.displayName) && noteVoiceRequest(this, peer.id, Date.now()))
+          this.sounds.play(RING_SOUND);
+      }
+    }
+    for (const peer of [...managersOf(peers), ...driversOf(peers)]) this.checkReaction(peer.id);
+  }
+
+  /** Schedules the reaction that a peer's marker calls for; it runs only if still called for then. */
+  private checkReaction(peerId: string): void {
+    if (this.locks.has(peerId) || !this.reactionTo(peerId)) return;
+    this.locks.add(peerId);
+    platformTimers.setTimeout(() => {
+      this.locks.delete(peerId);
+      const reaction = this.reactionTo(peerId);
+      if (reaction) this.runReaction(reaction);
+    }, REACTION_DELAY_MS);
+  }
+
+  private reactionTo(peerId: string): Reaction | undefined {
+    const state = this.connection.roomState();
+    const peer = state?.peers.get(peerId);
+    if (!peer || !state?.me.id) return undefined;
+    const view: ReactionView = {
+      tilePeerId: peer.id,
+      tileName: peer.displayName,
+      ownPeerId: state.me.id,
+      ownDisplayName: state.me.displayName ?? '',
+      voiceRequestInProgress: this.voiceRequestInProgress(),
+      voiceRequestActive: this.voiceRequestActive(),
+      acceptingInProgress: this.acceptingInProgress(),
+      driverReactionInFlight: this.driverReactionInFlight,
+    };
+    return reactionFor(view);
+  }
+}

@@ -1,0 +1,2 @@
+/** How long a notice (`presentToast`) stays on screen. */
+export const NOTICE_MS = 3000;
