@@ -71,8 +71,10 @@ test('the remote heals itself through 20 relay restarts, at five polls a second,
     const polls = (await pollTimes(world, PLAYER)).filter((at) => at >= resumed!);
     const inOneSecond = polls.filter((at) => at >= resumed! + 100 && at < resumed! + 1100);
     expect(inOneSecond, `round ${round}: polls in the second after resuming`).toHaveLength(5);
+    // A second timer would also double the count above; the gap bound only has to sit below a late
+    // tick followed by an on-time one, which a loaded machine produces (108 ms seen).
     const gaps = polls.slice(1).map((at, i) => at - polls[i]);
-    expect(Math.min(...gaps), `round ${round}: no second poll timer`).toBeGreaterThan(150);
+    expect(Math.min(...gaps), `round ${round}: no second poll timer`).toBeGreaterThan(50);
   }
 
   console.log(
