@@ -87,7 +87,11 @@ const ROWS: Row[] = [
   },
   {
     action: 'alleLeitstellenfahrten',
-    arrange: (page, { world, token }) => openWithToken(page, world, token),
+    // The home screen's own first load must be over, or its request would be the one held.
+    arrange: async (page, { world, token }) => {
+      await openWithToken(page, world, token);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
     act: (page) => shown(page, 'app-home').locator('ion-button.refresh').click(),
     async answered(page) {
       await expect(page.locator('ion-loading')).toHaveCount(0);

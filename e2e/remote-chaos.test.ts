@@ -10,6 +10,7 @@ import {
   startRelay,
   stopRelay,
 } from './remote/relay-control.ts';
+import { routeRelayThrough, startStallingLink } from './remote/stalling-link.ts';
 
 const PLAYER = ACCOUNTS.player;
 const ROUNDS = 20;
@@ -70,8 +71,10 @@ test('the remote heals itself through 20 relay restarts, at five polls a second,
     const polls = (await pollTimes(world, PLAYER)).filter((at) => at >= resumed!);
     const inOneSecond = polls.filter((at) => at >= resumed! + 100 && at < resumed! + 1100);
     expect(inOneSecond, `round ${round}: polls in the second after resuming`).toHaveLength(5);
+    // A second timer would also double the count above; the gap bound only has to sit below a late
+    // tick followed by an on-time one, which a loaded machine produces (108 ms seen).
     const gaps = polls.slice(1).map((at, i) => at - polls[i]);
-    expect(Math.min(...gaps), `round ${round}: no second poll timer`).toBeGreaterThan(150);
+    expect(Math.min(...gaps), `round ${round}: no second poll timer`).toBeGreaterThan(50);
   }
 
   console.log(
@@ -83,4 +86,48 @@ test('the remote heals itself through 20 relay restarts, at five polls a second,
     'codes pressed while the relay was away',
   ).toEqual([]);
   expect(codes, 'one Delete per round, each once').toEqual(Array(ROUNDS).fill(20));
+});
+
+test.describe('through a link that stalls', () => {
+  // The page's security policy allows the relay's own port only; the test link runs on another.
+  test.use({ bypassCSP: true });
+
+  test('a tap made while the link to the relay is stalled is never delivered, and polling recovers after it', async ({
+    page,
+    world,
+  }) => {
+    test.setTimeout(60_000);
+    const link = await startStallingLink({ host: '127.0.0.1', port: world.relayPort });
+    try {
+      await routeRelayThrough(page, world.relayPort, link);
+      await openRemote(page, world, PLAYER);
+      const screen = remote(page);
+      await screen.ibisSegment.click();
+      await expectSelected(screen.ibisSegment);
+      expect(await firstPollAfter(world, Date.now(), 2000)).toBeDefined();
+
+      const stalled = Date.now();
+      link.stall();
+      await sleep(1500);
+      await panelButton(screen.ibis, '1').click();
+      await sleep(stalled + 5000 - Date.now());
+      const healed = Date.now();
+      link.heal();
+
+      await sleep(healed + 2200 - Date.now());
+      const polls = (await pollTimes(world, PLAYER)).filter((at) => at >= healed);
+      const within = (from: number, to: number) => polls.filter((at) => at >= healed + from && at < healed + to);
+      const codes = await codesSince(world, PLAYER, stalled);
+      console.log(
+        `after a 5 s stall: ${within(0, 500).length} polls in the first 500 ms, ${within(1000, 2000).length} in the second after; codes delivered: ${JSON.stringify(codes)}`,
+      );
+      // At most the one poll held in the stalled link, and those of the fresh link's first ticks.
+      expect(within(0, 500).length, 'polls arriving at the heal').toBeLessThanOrEqual(4);
+      expect(within(1000, 2000).length, 'polls in the second after recovering').toBeGreaterThanOrEqual(4);
+      expect(within(1000, 2000).length, 'polls in the second after recovering').toBeLessThanOrEqual(6);
+      expect(codes, 'codes that reached the relay since the stall').toEqual([]);
+    } finally {
+      await link.close();
+    }
+  });
 });

@@ -22,7 +22,8 @@ import { newWebCode } from '../server/world-control.ts';
  */
 
 const RUNS = 5;
-const WEB = 'http://localhost:8200';
+// The world's web port; WORLD_WEB_PORT (with the world's other WORLD_*_PORT) lets the benchmark run beside another world.
+const WEB = `http://localhost:${process.env['WORLD_WEB_PORT'] || 8200}`;
 const REPORT = resolve('test-results/lighthouse-report.json');
 const METRICS = [
   'first-contentful-paint',

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, NavigationStart, Router, type Event } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { LoadingOptions } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlgorithmService } from './algorithm.service';
 
@@ -35,8 +37,10 @@ describe('AlgorithmService', () => {
   const toasts = { create: vi.fn() };
   let service: AlgorithmService;
   let translate: TranslateService;
+  let navigation: Subject<Event>;
 
   beforeEach(() => {
+    navigation = new Subject<Event>();
     alerts = new FakeAlerts();
     loadings.create.mockReset();
     toasts.create.mockReset();
@@ -46,6 +50,7 @@ describe('AlgorithmService', () => {
         { provide: AlertController, useValue: alerts },
         { provide: LoadingController, useValue: loadings },
         { provide: ToastController, useValue: toasts },
+        { provide: Router, useValue: { events: navigation } },
       ],
     });
     service = TestBed.inject(AlgorithmService);
@@ -80,14 +85,52 @@ describe('AlgorithmService', () => {
     expect(alerts.options?.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
   });
 
-  it('loading shows a spinner without text or backdrop and gives the shown overlay', async () => {
-    const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn() };
+  /** A loading overlay that records its hiding. */
+  function fakeOverlay() {
+    let hidden: () => void = () => undefined;
+    const dismissed = new Promise<void>((resolve) => (hidden = resolve));
+    return {
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => {
+        hidden();
+        return true;
+      }),
+      onDidDismiss: () => dismissed,
+    };
+  }
+
+  it('loading shows a spinner without text or backdrop that lets taps and the focus be, and gives the shown overlay', async () => {
+    const overlay = fakeOverlay();
     loadings.create.mockResolvedValue(overlay);
     await expect(service.createLoading()).resolves.toBe(overlay);
     expect(overlay.present).toHaveBeenCalled();
     const options = loadings.create.mock.calls[0][0] as LoadingOptions;
-    expect(options.showBackdrop).toBe(false);
+    expect(options).toMatchObject({ showBackdrop: false, keyboardClose: false });
+    expect(options.cssClass).toEqual(expect.arrayContaining(['pass-through-loading', 'ion-disable-focus-trap']));
     expect(options.message).toBeUndefined();
+  });
+
+  it('loading goes when the user leaves the screen, once, and not before', async () => {
+    const overlay = fakeOverlay();
+    loadings.create.mockResolvedValue(overlay);
+    await service.createLoading();
+    navigation.next(new NavigationEnd(1, '/home', '/home'));
+    expect(overlay.dismiss).not.toHaveBeenCalled();
+    navigation.next(new NavigationStart(2, '/inbox'));
+    navigation.next(new NavigationStart(3, '/about'));
+    expect(overlay.dismiss).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(navigation.observed).toBe(false);
+  });
+
+  it('loading hidden by its caller stops watching the navigation', async () => {
+    const overlay = fakeOverlay();
+    loadings.create.mockResolvedValue(overlay);
+    const loading = await service.createLoading();
+    expect(navigation.observed).toBe(true);
+    await loading.dismiss();
+    await settle();
+    expect(navigation.observed).toBe(false);
   });
 
   it('toast shows the translated text at the top in the primary colour for the given time', async () => {

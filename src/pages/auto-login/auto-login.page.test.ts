@@ -10,13 +10,16 @@ import { AuthService } from '../../services/auth.service';
 import { ServerRequestService } from '../../services/server-request.service';
 import { FakeServerRequests, MemoryStorage, TEST_SETTINGS } from '../../testing/services/fake-server-requests';
 import { AutoLoginPage } from './auto-login.page';
+import { VOICE_RADIO_WARM_UP } from './voice-radio-warm-up';
 
 describe('automatic sign-in screen', () => {
   let server: FakeServerRequests;
   let storage: MemoryStorage;
-  const nav = { navigateRoot: vi.fn(async () => true) };
+  const nav = { navigateRoot: vi.fn<(path: string, extras?: object) => Promise<boolean>>(async () => true) };
   const messageBox = { show: vi.fn() };
+  const warmUp = vi.fn();
   const params = new BehaviorSubject(convertToParamMap({}));
+  const linkQuery = { forceTcp: 'true', forceH264: 'true' };
 
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
@@ -25,6 +28,7 @@ describe('automatic sign-in screen', () => {
     storage = new MemoryStorage();
     nav.navigateRoot.mockClear();
     messageBox.show.mockClear();
+    warmUp.mockClear();
     params.next(convertToParamMap({}));
     TestBed.configureTestingModule({
       providers: [
@@ -33,7 +37,8 @@ describe('automatic sign-in screen', () => {
         { provide: SETTINGS, useValue: TEST_SETTINGS },
         { provide: NavController, useValue: nav },
         { provide: MessageBox, useValue: messageBox },
-        { provide: ActivatedRoute, useValue: { paramMap: params } },
+        { provide: VOICE_RADIO_WARM_UP, useValue: warmUp },
+        { provide: ActivatedRoute, useValue: { paramMap: params, snapshot: { queryParams: linkQuery } } },
       ],
     });
   });
@@ -41,6 +46,7 @@ describe('automatic sign-in screen', () => {
 
   const page = () => TestBed.runInInjectionContext(() => new AutoLoginPage());
   const auth = () => TestBed.inject(AuthService);
+  const openedPath = () => nav.navigateRoot.mock.lastCall?.[0];
 
   it.each([
     ['a confirmed token', '42#Max', '/home'],
@@ -51,7 +57,7 @@ describe('automatic sign-in screen', () => {
     page().ionViewDidEnter();
     await vi.runAllTimersAsync();
     expect(server.sent[0]).toMatchObject({ action: 'loginGueltig', id: 'stored-token' });
-    expect(nav.navigateRoot).toHaveBeenCalledWith(target);
+    expect(openedPath()).toBe(target);
     expect(auth().autoLogin()).toBe(false);
   });
 
@@ -59,7 +65,7 @@ describe('automatic sign-in screen', () => {
     page().ionViewDidEnter();
     await vi.runAllTimersAsync();
     expect(server.sent).toHaveLength(0);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/auth');
+    expect(openedPath()).toBe('/auth');
   });
 
   it('a storage failure shows a message box and stays', async () => {
@@ -80,7 +86,7 @@ describe('automatic sign-in screen', () => {
     expect(screen.requestFailed()).toBe(true);
     screen.onRetry();
     await vi.runAllTimersAsync();
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+    expect(openedPath()).toBe('/home');
   });
 
   it('acts once for entries within 1000 ms, and again after that', async () => {
@@ -102,10 +108,13 @@ describe('automatic sign-in screen', () => {
     params.next(convertToParamMap({ code: '123456789012' }));
     server.reply('f00dfeedf00dfeedf00dfeedf00dfeed#9');
     page().ionViewDidEnter();
+    // The voice radio's downloads start with the sign-in, not after its pause.
+    expect(warmUp).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(499);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/voice-chat');
+    // The entry link's query (the connection options) goes along to the voice radio.
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/voice-chat', { queryParams: linkQuery });
     expect(server.sent[0]).toEqual({ action: 'login', id: '123456789012', parameters: [] });
   });
 
@@ -115,5 +124,6 @@ describe('automatic sign-in screen', () => {
     await vi.runAllTimersAsync();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/invalid');
     expect(server.sent).toHaveLength(0);
+    expect(warmUp).not.toHaveBeenCalled();
   });
 });

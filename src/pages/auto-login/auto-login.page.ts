@@ -6,12 +6,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
+import { NavController, type NavigationOptions } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
 import { MessageBox } from '../../platform/message-box';
 import { AuthService, DEVICE_ID_KEY } from '../../services/auth.service';
+import { VOICE_RADIO_WARM_UP } from './voice-radio-warm-up';
 
 /** Entries closer together than this act only once. */
 export const REPEAT_GUARD_MS = 1000;
@@ -34,6 +35,7 @@ export class AutoLoginPage {
   private readonly route = inject(ActivatedRoute);
   private readonly storage = inject(KEY_VALUE_STORAGE);
   private readonly messageBox = inject(MessageBox);
+  private readonly warmUpVoiceRadio = inject(VOICE_RADIO_WARM_UP);
 
   readonly showLoadingScreen = signal(true);
   /** The sign-in request failed outright; the user may try again. */
@@ -59,9 +61,9 @@ export class AutoLoginPage {
     this.signIn();
   }
 
-  navigateRoot(path: string): void {
+  navigateRoot(path: string, extras?: NavigationOptions): void {
     this.showLoadingScreen.set(false);
-    void this.nav.navigateRoot(path);
+    void this.nav.navigateRoot(path, extras);
   }
 
   private signIn(): void {
@@ -78,8 +80,14 @@ export class AutoLoginPage {
   }
 
   private signInWeb(code: string): void {
+    this.warmUpVoiceRadio();
     this.auth.loginWeb(code).then(
-      () => setTimeout(() => this.navigateRoot('/voice-chat'), WEB_OPEN_DELAY_MS),
+      // The entry link's query carries the connection options (forceTcp, forceH264, ...) that the voice radio reads
+      // from the page address, and the web page has no other way in.
+      () => {
+        const queryParams = this.route.snapshot.queryParams;
+        setTimeout(() => this.navigateRoot('/voice-chat', { queryParams }), WEB_OPEN_DELAY_MS);
+      },
       () => this.failed(),
     );
   }

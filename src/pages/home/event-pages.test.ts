@@ -98,6 +98,17 @@ describe('building the two pages', () => {
     expect(ids(pages.myControlCenterEvents)).toEqual([1, 2]);
   });
 
+  it('puts an event whose start cannot be read after the others, on both pages', () => {
+    const loaded = [
+      event(1, { startTime: NOW + 3 * HOUR, userIsRegistered: true }),
+      event(2, { startTime: Number.NaN, userIsRegistered: true }),
+      event(3, { startTime: NOW + HOUR, userIsRegistered: true }),
+    ];
+    const pages = buildEventPages(loaded, NOW);
+    expect(ids(pages.publicControlCenterEvents)).toEqual([3, 1, 2]);
+    expect(ids(pages.myControlCenterEvents)).toEqual([1, 3, 2]);
+  });
+
   it('gives two empty pages for an empty list', () => {
     expect(buildEventPages([], NOW)).toEqual({ publicControlCenterEvents: [], myControlCenterEvents: [] });
   });

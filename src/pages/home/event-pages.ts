@@ -1,4 +1,5 @@
 import type { ControlCenterEvent } from '../../services/control-center-event';
+import { compareTimes } from '../shared/time-point/time-point';
 
 /** The two pages of the home screen. */
 export interface EventPages {
@@ -8,8 +9,9 @@ export interface EventPages {
   myControlCenterEvents: ControlCenterEvent[];
 }
 
-const earliestFirst = (a: ControlCenterEvent, b: ControlCenterEvent) => a.startTime - b.startTime;
-const latestFirst = (a: ControlCenterEvent, b: ControlCenterEvent) => b.startTime - a.startTime;
+/** Events whose start cannot be read come last in both orders. */
+const earliestFirst = (a: ControlCenterEvent, b: ControlCenterEvent) => compareTimes(a.startTime, b.startTime);
+const latestFirst = (a: ControlCenterEvent, b: ControlCenterEvent) => compareTimes(a.startTime, b.startTime, -1);
 
 /** Has a language, has not ended before `now` and is in a state below 3; invalid numbers fail this. */
 export function isPublicEvent(event: ControlCenterEvent, now: number): boolean {

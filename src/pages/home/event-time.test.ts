@@ -18,3 +18,13 @@ describe('eventTimeText', () => {
     expect(eventTimeText(start, end, locale)).toBe(text);
   });
 });
+
+describe('eventTimeText with a time that cannot be read', () => {
+  it.each([
+    ['no start', Number.NaN, end, '-'],
+    ['a start beyond the range of a date', 9_007_199_254_740_991, end, '-'],
+    ['no end', start, Number.NaN, 'Monday, 6/15/20, 7:00\u202fPM'],
+  ])('%s reads %j', (_case, from, to, text) => {
+    expect(eventTimeText(from, to, 'en-US')).toBe(text);
+  });
+});

@@ -51,10 +51,14 @@ describe('OmsiPage', () => {
   });
 
   it('opens the link to the relay after entering and polls with the device token', async () => {
-    const { socket } = await enteredPage();
+    const { socket, omsi } = await enteredPage();
     expect(socket.url).toBe('ws://localhost:8544/Ruvenko_App-war2/actions');
-    vi.advanceTimersByTime(400);
+    vi.advanceTimersByTime(200);
+    socket.receive({ uhrzeit: '12:34' });
+    vi.advanceTimersByTime(200);
     expect(socket.sent).toEqual(['{"action":"getData","id":"TOKEN"}', '{"action":"getData","id":"TOKEN"}']);
+    omsi.buttonAction(48);
+    expect(socket.sent.at(-1)).toBe('{"action":"aktion","id":"TOKEN","code":48}');
   });
 
   it('switches to the cash panel on the tick after the bus reports standing with an open door, and back when it drives', async () => {

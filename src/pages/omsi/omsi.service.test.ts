@@ -186,20 +186,23 @@ describe('OmsiService', () => {
   });
 
   describe('buttonAction', () => {
-    it('sends the button message in compact form over an open link', () => {
+    it('sends the button message in compact form over an open link that shows life', () => {
       const socket = new FakeWebSocket('ws://relay', []);
       socket.accept();
       omsi.socket = socket;
+      omsi.socketShowsLife = () => true;
       omsi.buttonAction(21);
       expect(socket.sent).toEqual(['{"action":"aktion","id":"TOKEN","code":21}']);
     });
 
     it.each([
-      ['no link', undefined],
-      ['a link that is still connecting', 0],
-      ['a closed link', 3],
-    ])('drops the code with %s, and sends nothing for it later', (_name, state) => {
+      ['no link', undefined, true],
+      ['a link that is still connecting', 0, true],
+      ['a closed link', 3, true],
+      ['an open link that has not answered lately', 1, false],
+    ])('drops the code with %s, and sends nothing for it later', (_name, state, alive) => {
       const socket = new FakeWebSocket('ws://relay', []);
+      omsi.socketShowsLife = () => alive;
       if (state !== undefined) {
         socket.readyState = state;
         omsi.socket = socket;
@@ -207,6 +210,7 @@ describe('OmsiService', () => {
       omsi.buttonAction(47);
       socket.accept();
       omsi.socket = socket;
+      omsi.socketShowsLife = () => true;
       expect(socket.sent).toEqual([]);
     });
   });

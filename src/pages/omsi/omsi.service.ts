@@ -34,6 +34,8 @@ export class OmsiService {
 
   /** The current link to the relay; opened and polled by the remote screen. */
   socket: WebSocketLike | undefined;
+  /** Whether the relay has answered the link lately; kept by the remote screen's link. */
+  socketShowsLife: () => boolean = () => false;
 
   /** The option AUTO_OPEN_CASH: switch between main and cash panel by itself. */
   readonly automaticView = signal(true);
@@ -75,10 +77,14 @@ export class OmsiService {
     return this.poll();
   }
 
-  /** Sends the code only over an open link: a press at any other time is dropped, never queued. */
+  /**
+   * Sends the code only over an open link that the relay has answered lately: a press at any other
+   * time is dropped, never queued, so that it cannot reach the bus seconds later.
+   */
   buttonAction(code: number): void {
     const socket = this.socket;
-    if (socket?.readyState === WEB_SOCKET_OPEN) socket.send(buttonMessage(this.auth.deviceId(), code));
+    if (socket?.readyState === WEB_SOCKET_OPEN && this.socketShowsLife())
+      socket.send(buttonMessage(this.auth.deviceId(), code));
   }
 
   openCashDeskAutomaticallyChanged(checkbox: { checked: boolean }): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeWebSockets, type FakeWebSocket } from '../../testing/platform/fake-web-socket';
 import { RelayLink, type RelayLinkTarget } from './relay-link';
 import { platformTimers } from '../../platform/timers';
+import { ANSWER_WITHIN_MS, GIVE_UP_AFTER_MS } from './relay-liveness';
 
 const ADDRESS = 'ws://relay.test:8544/Ruvenko_App-war2/actions';
 const POLL = '{"action":"getData","id":"TOKEN"}';
@@ -22,6 +23,7 @@ describe('RelayLink', () => {
     failCreation = false;
     target = {
       socket: undefined,
+      socketShowsLife: () => false,
       applied: [],
       pollMessage: () => POLL,
       applyBusStateMessage(data) {
@@ -48,10 +50,23 @@ describe('RelayLink', () => {
   /** Every poll sent over all sockets so far. */
   const polls = () => sockets.sockets.flatMap((socket) => socket.sent).filter((frame) => frame === POLL).length;
 
-  function openLink(): FakeWebSocket {
+  /** The relay accepts the socket and answers every poll at once. */
+  function acceptAnswering(socket: FakeWebSocket): FakeWebSocket {
+    socket.accept();
+    const send = socket.send.bind(socket);
+    socket.send = (frame) => {
+      send(frame);
+      if (frame === POLL) socket.receive('{}');
+    };
+    return socket;
+  }
+
+  /** Opens a link whose relay answers every poll, unless told to stay silent. */
+  function openLink(answering = true): FakeWebSocket {
     link.connect();
     const socket = sockets.latest();
-    socket.accept();
+    if (answering) acceptAnswering(socket);
+    else socket.accept();
     return socket;
   }
 
@@ -120,7 +135,7 @@ describe('RelayLink', () => {
         vi.advanceTimersByTime(200);
         sockets.latest().drop(1006);
         vi.advanceTimersByTime(200);
-        sockets.latest().accept();
+        acceptAnswering(sockets.latest());
       }
       const before = polls();
       vi.advanceTimersByTime(1000);
@@ -156,7 +171,7 @@ describe('RelayLink', () => {
       vi.advanceTimersByTime(999);
       expect(sockets.sockets).toHaveLength(1);
       vi.advanceTimersByTime(1);
-      sockets.latest().accept();
+      acceptAnswering(sockets.latest());
       const before = polls();
       vi.advanceTimersByTime(1000);
       expect(polls() - before).toBe(5);
@@ -194,6 +209,62 @@ describe('RelayLink', () => {
       vi.advanceTimersByTime(1000);
       expect(second.sent).toHaveLength(5);
       expect(vi.getTimerCount()).toBe(1);
+    });
+  });
+  describe('a link that stays open but stops answering', () => {
+    it('sends no further poll while one waits for its answer, and polls on at once after a late answer', () => {
+      const socket = openLink(false);
+      vi.advanceTimersByTime(2000);
+      expect(polls()).toBe(1);
+      socket.receive('{}');
+      vi.advanceTimersByTime(200);
+      expect(polls()).toBe(2);
+      expect(ticks).toBe(11);
+    });
+
+    it.each([
+      ['a fresh link', 0, true],
+      ['a poll that waits a moment', 200 + ANSWER_WITHIN_MS - 1, true],
+      ['a poll that waits the answer time', 200 + ANSWER_WITHIN_MS, false],
+    ])('shows life with %s: %s', (_case, ms, alive) => {
+      openLink(false);
+      vi.advanceTimersByTime(ms);
+      expect(target.socketShowsLife()).toBe(alive);
+    });
+
+    it('shows no life once creation failed', () => {
+      openLink();
+      expect(target.socketShowsLife()).toBe(true);
+      sockets.latest().readyState = CLOSED;
+      failCreation = true;
+      vi.advanceTimersByTime(200);
+      expect(target.socketShowsLife()).toBe(false);
+    });
+
+    it('is closed once a poll has waited too long, and replaced on the next tick by a link that polls five times a second', () => {
+      const silent = openLink(false);
+      vi.advanceTimersByTime(200 + GIVE_UP_AFTER_MS - 200);
+      expect(silent.closedByApp).toBe(false);
+      vi.advanceTimersByTime(200);
+      expect(silent.closedByApp).toBe(true);
+      expect(sockets.sockets).toHaveLength(1);
+      vi.advanceTimersByTime(200);
+      expect(sockets.sockets).toHaveLength(2);
+      const fresh = acceptAnswering(sockets.latest());
+      expect(target.socketShowsLife()).toBe(true);
+      vi.advanceTimersByTime(1000);
+      expect(fresh.sent.filter((frame) => frame === POLL)).toHaveLength(5);
+      expect(vi.getTimerCount()).toBe(1);
+    });
+
+    it('judges a replaced link by its own answers, not by those of the link before', () => {
+      const old = openLink(false);
+      vi.advanceTimersByTime(200 + GIVE_UP_AFTER_MS + 200);
+      const fresh = sockets.latest();
+      fresh.accept();
+      old.receive('{}');
+      vi.advanceTimersByTime(200 + ANSWER_WITHIN_MS);
+      expect(target.socketShowsLife()).toBe(false);
     });
   });
 });

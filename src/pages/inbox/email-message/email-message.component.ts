@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -7,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { Email } from '../../../services/email';
 import { EmailService } from '../../../services/email.service';
+import { timePointText } from '../../shared/time-point/time-point';
 import { firstLines } from './first-lines';
 
 /** One row of the inbox or outbox list; tapping it opens the mail. */
@@ -28,7 +28,7 @@ export class EmailMessageComponent {
 
   readonly lines = computed(() => {
     const mail = this.email();
-    const time = formatDate(mail.time, 'short', this.locale);
+    const time = timePointText(mail.time, 'short', this.locale);
     return firstLines(mail, this.outbox(), time, String(this.controlCenter()));
   });
 

@@ -31,4 +31,12 @@ describe('firstLines', () => {
   ])('%s', (_case, email, outbox, lines) => {
     expect(firstLines(email, outbox, T, CC)).toEqual(lines);
   });
+
+  it.each([
+    ['inbox', false, ['Control Center (Lena)']],
+    ['outbox', true, ['Mia', 'Control Center (Stadtwerke)']],
+  ])('without a readable time, the %s lines start with the name', (_page, outbox, lines) => {
+    const email = mail({ receiverAccount: 'Mia', receiverCompany: 'Stadtwerke' });
+    expect(firstLines(email, outbox, undefined, CC)).toEqual(lines);
+  });
 });

@@ -1,0 +1,46 @@
+import type { WebSocket } from '@playwright/test';
+import { expect, test } from './support/fixtures.ts';
+import { ACCOUNTS } from './support/world.ts';
+
+interface TransportRequest {
+  forceTcp?: boolean;
+  producing?: boolean;
+  consuming?: boolean;
+}
+
+/** The createWebRtcTransport requests that the page sends over a signalling socket. */
+function transportRequests(socket: WebSocket): TransportRequest[] {
+  const requests: TransportRequest[] = [];
+  socket.on('framesent', ({ payload }) => {
+    const message = JSON.parse(String(payload)) as { request?: boolean; method?: string; data?: TransportRequest };
+    if (message.request && message.method === 'createWebRtcTransport') requests.push(message.data ?? {});
+  });
+  return requests;
+}
+
+test.describe('web entry link', () => {
+  test('its connection options reach the voice radio', async ({ browser, world }) => {
+    const context = await browser.newContext({ permissions: ['microphone'] });
+    const page = await context.newPage();
+    const sockets: { url: string; transports: TransportRequest[] }[] = [];
+    page.on('websocket', (socket) => sockets.push({ url: socket.url(), transports: transportRequests(socket) }));
+
+    await page.goto(`${world.webUrl}/auto-login/${world.webCode(ACCOUNTS.player)}?forceTcp=true&forceH264=true`);
+    await expect(page).toHaveURL(/\/voice-chat\?forceTcp=true&forceH264=true$/);
+
+    await expect.poll(() => sockets.length).toBe(1);
+    const signalling = new URL(sockets[0].url);
+    expect(signalling.searchParams.get('forceH264')).toBe('true');
+    expect(signalling.searchParams.has('forceVP9')).toBe(false);
+    await expect.poll(() => sockets[0].transports.length, { timeout: 15_000 }).toBe(2);
+    expect(sockets[0].transports).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ forceTcp: true, producing: true, consuming: false }),
+        expect.objectContaining({ forceTcp: true, producing: false, consuming: true }),
+      ]),
+    );
+    // Over TCP alone the microphone still gets through: the status line goes once it is sent.
+    await expect(page.getByText('Connecting...')).toBeHidden({ timeout: 15_000 });
+    await context.close();
+  });
+});
