@@ -10,7 +10,7 @@ import type { readControlCenterEvents } from '../src/services/control-center-eve
 import type { readEmails } from '../src/services/email-reader.ts';
 import type { isForUser, isFromUser } from '../src/services/mail-pages.ts';
 import type { checkedListRecords } from '../src/services/reply-readers.ts';
-import { APP_URL, exitWithVerdict, withWorldAndBrowser } from './bench-support.ts';
+import { APP_URL, exitWithVerdict, PHONE_CONTEXT, withWorldAndBrowser } from './bench-support.ts';
 
 /** The app's readers and page builders, as the bundle for Node gives them. */
 interface AppReaders {
@@ -173,13 +173,7 @@ const INBOX_SHOWN = 'app-inbox:not(.ion-page-hidden) ion-header ion-title';
 const HOME_SHOWN = 'app-home:not(.ion-page-hidden) ion-header ion-title';
 
 async function measureSize(browser: Browser, token: string, size: number): Promise<Row> {
-  const context = await browser.newContext({
-    serviceWorkers: 'block',
-    locale: 'en-US',
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   try {
     const page = await context.newPage();

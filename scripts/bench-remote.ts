@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { newDeviceTokenFor } from '../server/world-control.ts';
-import { APP_URL, exitWithVerdict, sleep, withWorldAndBrowser } from './bench-support.ts';
+import { APP_URL, exitWithVerdict, PHONE_CONTEXT, sleep, withWorldAndBrowser } from './bench-support.ts';
 
 /**
  * Measures the bus remote in the real browser against the stand-in relay. Two runs of 60 s of
@@ -127,14 +127,7 @@ async function metrics(cdp: CDPSession): Promise<(name: string) => number> {
 async function main(): Promise<boolean> {
   return withWorldAndBrowser({ dataDir: DATA_DIR, env: { WORLD_TEST_CONTROL: '1' } }, async (browser) => {
     const token = newDeviceTokenFor(DATA_DIR, ACCOUNT);
-    // A phone: its screen size and touch input, so that no pointer hovers over what is redrawn.
-    const context = await browser.newContext({
-      serviceWorkers: 'block',
-      locale: 'en-US',
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     const page = await context.newPage();
     await page.addInitScript(instrument, token);
     // The stored token signs in on start, which lands on the home screen.

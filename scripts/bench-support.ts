@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/browser.ts';
 import { acquireRunLock } from '../e2e/support/run-lock.ts';
 
@@ -14,6 +14,15 @@ export const FAKE_MEDIA_ARGS = [
   '--allow-loopback-in-peer-connection',
   '--autoplay-policy=no-user-gesture-required',
 ];
+
+/** A phone: its screen size and touch input, so that no pointer hovers over what is redrawn. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  serviceWorkers: 'block',
+  locale: 'en-US',
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+};
 
 export interface BenchWorldOptions {
   /** The world's data folder, emptied before it starts. */

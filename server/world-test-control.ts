@@ -1,11 +1,6 @@
 import type { RequestListener } from 'node:http';
-import {
-  answer,
-  NOT_FOUND,
-  startControlChannel,
-  type ControlAnswer,
-  type ControlChannel,
-} from './test-control-channel.ts';
+import { answer, NOT_FOUND, startControlChannel } from './test-control-channel.ts';
+import type { ControlAnswer, ControlChannel } from './test-control-channel.ts';
 
 /**
  * What browser tests do to the HTTP interface: hold the next requests of an action open without

@@ -1,10 +1,5 @@
-import {
-  answer,
-  NOT_FOUND,
-  startControlChannel,
-  type ControlAnswer,
-  type ControlChannel,
-} from '../test-control-channel.ts';
+import { answer, NOT_FOUND, startControlChannel } from '../test-control-channel.ts';
+import type { ControlAnswer, ControlChannel } from '../test-control-channel.ts';
 import type { SignallingServer } from './signalling-server.ts';
 
 const DEFAULT_PORT = 8546;
