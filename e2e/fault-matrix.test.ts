@@ -35,7 +35,8 @@ const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.i
 const within = { timeout: TIME_LIMIT_MS + REACTION_MS };
 
 async function expectNotice(page: Page, text: string): Promise<void> {
-  await expect(page.getByText(text)).toBeVisible(within);
+  // A silent reload that fails beside the one under test adds a notice of its own.
+  await expect(page.getByText(text).first()).toBeVisible(within);
 }
 
 async function expectNoLoading(page: Page): Promise<void> {
