@@ -1,4 +1,5 @@
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { NgTemplateOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -69,6 +70,7 @@ const mailKey = (mail: Email) => mail.id;
     TranslatePipe,
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
+    NgTemplateOutlet,
     ContentScrollableDirective,
     MeasuredItemsDirective,
     EmailMessageComponent,
