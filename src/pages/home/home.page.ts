@@ -1,6 +1,5 @@
 import { BreakpointObserver } from '@angular/cdk/layout';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -69,7 +68,6 @@ const rowKey = (row: readonly ControlCenterEvent[]) => row.map((event) => event.
     IonCol,
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
-    NgTemplateOutlet,
     ContentScrollableDirective,
     MeasuredItemsDirective,
     ControlCenterEventCardComponent,

@@ -1,5 +1,4 @@
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { NgTemplateOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -70,7 +69,6 @@ const mailKey = (mail: Email) => mail.id;
     TranslatePipe,
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
-    NgTemplateOutlet,
     ContentScrollableDirective,
     MeasuredItemsDirective,
     EmailMessageComponent,
