@@ -34,16 +34,10 @@ test.describe('a record whose time cannot be read', () => {
       page,
       world,
     }) => {
-      await page.route(
-        '**/api?a=alleLeitstellenfahrten*',
-        answerWith(
-          listReply([
-            eventRecord(901, 'Vorher', soon),
-            eventRecord(902, 'Ohne Zeit', unreadable),
-            eventRecord(903, 'Nachher', later),
-          ]),
-        ),
-      );
+      // The unreadable event between one before it and one after it.
+      const aroundIt = (after: ReplyField[]) =>
+        answerWith(listReply([eventRecord(901, 'Vorher', soon), eventRecord(902, 'Ohne Zeit', unreadable), after]));
+      await page.route('**/api?a=alleLeitstellenfahrten*', aroundIt(eventRecord(903, 'Nachher', later)));
       await openSignedIn(page, world, PLAYER);
       await expect(publicCards(page).locator('ion-card-title')).toHaveText(['Vorher', 'Nachher', 'Ohne Zeit']);
       const bad = publicCards(page).filter({ hasText: 'Ohne Zeit' });
@@ -53,16 +47,7 @@ test.describe('a record whose time cannot be read', () => {
       await expect(bad.getByRole('button', { name: 'Register' })).toBeVisible();
 
       await page.unroute('**/api?a=alleLeitstellenfahrten*');
-      await page.route(
-        '**/api?a=alleLeitstellenfahrten*',
-        answerWith(
-          listReply([
-            eventRecord(901, 'Vorher', soon),
-            eventRecord(902, 'Ohne Zeit', unreadable),
-            eventRecord(904, 'Neu', later),
-          ]),
-        ),
-      );
+      await page.route('**/api?a=alleLeitstellenfahrten*', aroundIt(eventRecord(904, 'Neu', later)));
       await home(page).locator('ion-button.refresh').click();
       await expect(publicCards(page).locator('ion-card-title')).toHaveText(['Vorher', 'Neu', 'Ohne Zeit']);
 

@@ -1,11 +1,7 @@
-import { spawn } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { build } from 'esbuild';
-import { chromiumPath } from '../e2e/support/browser.ts';
 import { answerAction, eventsReply, mailsReply, mapOf, subjectOf } from '../e2e/support/long-lists.ts';
-import { acquireRunLock } from '../e2e/support/run-lock.ts';
 import { FIELD_SEPARATOR, RECORD_SEPARATOR } from '../server/api/list-reply.ts';
 import { newDeviceTokenFor } from '../server/world-control.ts';
 import type { buildEventPages } from '../src/pages/home/event-pages.ts';
@@ -14,6 +10,7 @@ import type { readControlCenterEvents } from '../src/services/control-center-eve
 import type { readEmails } from '../src/services/email-reader.ts';
 import type { isForUser, isFromUser } from '../src/services/mail-pages.ts';
 import type { checkedListRecords } from '../src/services/reply-readers.ts';
+import { APP_URL, exitWithVerdict, PHONE_CONTEXT, withWorldAndBrowser } from './bench-support.ts';
 
 /** The app's readers and page builders, as the bundle for Node gives them. */
 interface AppReaders {
@@ -38,7 +35,6 @@ interface AppReaders {
 const SIZES = [50, 500, 5000];
 const ACCOUNT = 2;
 const DATA_DIR = resolve('test-results/bench-lists-world');
-const APP_URL = 'http://localhost:8100';
 const GOALS = { firstCardRatio: 1.5, longestTaskMs: 200, tabTapMs: 200 };
 const STEP_TIMEOUT_MS = 180_000;
 
@@ -177,13 +173,7 @@ const INBOX_SHOWN = 'app-inbox:not(.ion-page-hidden) ion-header ion-title';
 const HOME_SHOWN = 'app-home:not(.ion-page-hidden) ion-header ion-title';
 
 async function measureSize(browser: Browser, token: string, size: number): Promise<Row> {
-  const context = await browser.newContext({
-    serviceWorkers: 'block',
-    locale: 'en-US',
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   try {
     const page = await context.newPage();
@@ -282,17 +272,6 @@ async function measureReading(sizes: readonly number[]): Promise<{ size: number;
   });
 }
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-async function reachable(url: string): Promise<boolean> {
-  try {
-    await fetch(url);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** A figure in ms with its ratio to the first row's figure. */
 function cell(value: number, base: number): string {
   const ratio = base > 0 ? ` (${(value / base).toFixed(2)}x)` : '';
@@ -308,23 +287,7 @@ function printTable<T extends { size: number }>(rows: readonly T[], columns: [st
 }
 
 async function main(): Promise<boolean> {
-  if (!existsSync('www/index.html')) throw new Error('www/ is missing: run `npm run build:local` first.');
-  acquireRunLock();
-  if (await reachable(APP_URL)) throw new Error('a world is already running on the app port; stop it first.');
-  rmSync(DATA_DIR, { recursive: true, force: true });
-  const world = spawn(process.execPath, ['server/main.ts'], {
-    env: { ...process.env, WORLD_DATA_DIR: DATA_DIR, WORLD_SEED: '7' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    for (let waited = 0; !(await reachable(APP_URL)); waited += 100) {
-      if (waited > 60_000) throw new Error('the world did not start');
-      await sleep(100);
-    }
+  return withWorldAndBrowser({ dataDir: DATA_DIR }, async (browser) => {
     const token = newDeviceTokenFor(DATA_DIR, ACCOUNT);
     const rows: Row[] = [];
     for (const size of SIZES) {
@@ -367,17 +330,7 @@ async function main(): Promise<boolean> {
     console.log(`  longest task under ${GOALS.longestTaskMs} ms: ${verdict(met.longestTask)}`);
     console.log(`  tab taps answered within ${GOALS.tabTapMs} ms: ${verdict(met.tabTap)}`);
     return met.firstCard && met.longestTask && met.tabTap;
-  } finally {
-    await browser.close();
-    world.kill('SIGTERM');
-    await new Promise((done) => world.once('exit', done));
-  }
+  });
 }
 
-main().then(
-  (met) => process.exit(met ? 0 : 1),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(2);
-  },
-);
+exitWithVerdict(main());

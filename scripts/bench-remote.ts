@@ -1,10 +1,7 @@
-import { spawn } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/browser.ts';
-import { acquireRunLock } from '../e2e/support/run-lock.ts';
+import type { CDPSession, Page } from '@playwright/test';
 import { newDeviceTokenFor } from '../server/world-control.ts';
+import { APP_URL, exitWithVerdict, PHONE_CONTEXT, sleep, withWorldAndBrowser } from './bench-support.ts';
 
 /**
  * Measures the bus remote in the real browser against the stand-in relay. Two runs of 60 s of
@@ -19,7 +16,6 @@ const TAP_EVERY_MS = 2000;
 const ACCOUNT = 2;
 const B_CODE = 48;
 const DATA_DIR = resolve('test-results/bench-world');
-const APP_URL = 'http://localhost:8100';
 const CONTROL_URL = 'http://127.0.0.1:8545/relay';
 const GOALS = { pollsPerSecond: 5, scriptMsPerTick: 1, tapToRelayMs: 5 };
 
@@ -37,17 +33,7 @@ interface PageRecord {
   longTasks: number;
 }
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, Math.max(0, ms)));
 const ms = (value: number) => `${value.toFixed(3)} ms`;
-
-async function reachable(url: string): Promise<boolean> {
-  try {
-    await fetch(url);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function control<T>(path: string): Promise<T> {
   return (await (await fetch(CONTROL_URL + path)).json()) as T;
@@ -139,32 +125,9 @@ async function metrics(cdp: CDPSession): Promise<(name: string) => number> {
 }
 
 async function main(): Promise<boolean> {
-  if (!existsSync('www/index.html')) throw new Error('www/ is missing: run `npm run build:local` first.');
-  acquireRunLock();
-  if (await reachable(APP_URL)) throw new Error('a world is already running on the app port; stop it first.');
-  rmSync(DATA_DIR, { recursive: true, force: true });
-  const world = spawn(process.execPath, ['server/main.ts'], {
-    env: { ...process.env, WORLD_DATA_DIR: DATA_DIR, WORLD_TEST_CONTROL: '1', WORLD_SEED: '7' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    for (let waited = 0; !(await reachable(APP_URL)); waited += 100) {
-      if (waited > 60_000) throw new Error('the world did not start');
-      await sleep(100);
-    }
+  return withWorldAndBrowser({ dataDir: DATA_DIR, env: { WORLD_TEST_CONTROL: '1' } }, async (browser) => {
     const token = newDeviceTokenFor(DATA_DIR, ACCOUNT);
-    // A phone: its screen size and touch input, so that no pointer hovers over what is redrawn.
-    const context = await browser.newContext({
-      serviceWorkers: 'block',
-      locale: 'en-US',
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     const page = await context.newPage();
     await page.addInitScript(instrument, token);
     // The stored token signs in on start, which lands on the home screen.
@@ -252,17 +215,7 @@ async function main(): Promise<boolean> {
       `  (counted from the input event's own time instead: ${verdict(stats(tapToRelay).max <= GOALS.tapToRelayMs)})`,
     );
     return met.polls && met.script && met.tap;
-  } finally {
-    await browser.close();
-    world.kill('SIGTERM');
-    await new Promise((done) => world.once('exit', done));
-  }
+  });
 }
 
-main().then(
-  (met) => process.exit(met ? 0 : 1),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(2);
-  },
-);
+exitWithVerdict(main());

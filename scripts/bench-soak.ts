@@ -1,11 +1,8 @@
-import { spawn } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/browser.ts';
-import { acquireRunLock } from '../e2e/support/run-lock.ts';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { newDeviceTokenFor } from '../server/world-control.ts';
+import { APP_URL, exitWithVerdict, FAKE_MEDIA_ARGS, sleep, withWorldAndBrowser } from './bench-support.ts';
 
 /**
  * `npm run bench:soak [-- --minutes N]`: keeps a signed-in phone app on the remote screen with
@@ -21,7 +18,6 @@ const { values: options } = parseArgs({ options: { minutes: { type: 'string', de
 const PHASE_MS = Number(options.minutes) * 60_000;
 if (!(PHASE_MS > 0)) throw new Error(`--minutes must be a positive number, not "${options.minutes}"`);
 
-const APP_URL = 'http://localhost:8100';
 const DATA_DIR = resolve('test-results/soak-world');
 /** Accounts 2 and 3 both take part in the seeded event that runs now. */
 const DRIVER = 2;
@@ -110,17 +106,6 @@ function instrument(): void {
   };
 }
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-async function reachable(url: string): Promise<boolean> {
-  try {
-    await fetch(url);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Used JS heap after the page's garbage has been collected (twice, so that finalised objects go too). */
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -198,107 +183,77 @@ async function soak(page: Page, cdp: CDPSession, { name, enter, check, leave }: 
 }
 
 async function main(): Promise<boolean> {
-  if (!existsSync('www/index.html')) throw new Error('www/ is missing: run `npm run build:local` first.');
-  acquireRunLock();
-  // A world started outside the lock (npm start, say) may still hold the ports; wait for it to end.
-  for (let waited = 0; await reachable(APP_URL); waited += 1000) {
-    if (waited > 10 * 60_000) throw new Error('a world is already running on the app port; stop it first.');
-    await sleep(1000);
-  }
-  rmSync(DATA_DIR, { recursive: true, force: true });
-  const world = spawn(process.execPath, ['server/main.ts'], {
-    env: { ...process.env, WORLD_DATA_DIR: DATA_DIR, WORLD_SEED: '7' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--allow-loopback-in-peer-connection',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  try {
-    for (let waited = 0; !(await reachable(APP_URL)); waited += 100) {
-      if (waited > 60_000) throw new Error('the world did not start');
-      await sleep(100);
-    }
-    const context = await browser.newContext({ serviceWorkers: 'block', locale: 'en-US', permissions: ['microphone'] });
-    await context.addInitScript(instrument);
-    const page = await signedIn(context, DRIVER);
-    const cdp = await context.newCDPSession(page);
-    const otherContext = await browser.newContext({
-      serviceWorkers: 'block',
-      locale: 'en-US',
-      permissions: ['microphone'],
-    });
-    const other = await signedIn(otherContext, SECOND_PARTICIPANT);
-    await joinVoice(other);
-    console.log(`Soak: ${PHASE_MS / 60_000} min per phase.`);
+  return withWorldAndBrowser(
+    { dataDir: DATA_DIR, chromiumArgs: FAKE_MEDIA_ARGS, busyPortsWaitMs: 10 * 60_000 },
+    async (browser) => {
+      const context = await browser.newContext({
+        serviceWorkers: 'block',
+        locale: 'en-US',
+        permissions: ['microphone'],
+      });
+      await context.addInitScript(instrument);
+      const page = await signedIn(context, DRIVER);
+      const cdp = await context.newCDPSession(page);
+      const otherContext = await browser.newContext({
+        serviceWorkers: 'block',
+        locale: 'en-US',
+        permissions: ['microphone'],
+      });
+      const other = await signedIn(otherContext, SECOND_PARTICIPANT);
+      await joinVoice(other);
+      console.log(`Soak: ${PHASE_MS / 60_000} min per phase.`);
 
-    const remote = await soak(page, cdp, {
-      name: 'remote screen',
-      async enter() {
-        await openTab(page, 'omsi');
-        await page.locator('app-main-view .time').waitFor({ timeout: 30_000 });
-      },
-      async check() {
-        // Live data must keep arriving for the whole phase.
-        const time = await page.locator('app-main-view .time').textContent();
-        await sleep(1500);
-        if ((await page.locator('app-main-view .time').textContent()) === time)
-          throw new Error('the remote stopped showing live data');
-      },
-    });
-    // The radio goes on playing while another tab is shown; the user ends it with its close button.
-    const voice = await soak(page, cdp, {
-      name: 'voice screen',
-      enter: () => joinVoice(page),
-      async check() {
-        if ((await page.locator('app-peer-view.driver-tile, app-peer-view.manager-tile').count()) < 1) {
-          throw new Error('the second participant is no longer in the room');
-        }
-      },
-      async leave() {
-        await page.locator('app-voice-chat ion-button.close').click();
-        await page.locator('app-voice-chat ion-button.start').waitFor();
-      },
-    });
+      const remote = await soak(page, cdp, {
+        name: 'remote screen',
+        async enter() {
+          await openTab(page, 'omsi');
+          await page.locator('app-main-view .time').waitFor({ timeout: 30_000 });
+        },
+        async check() {
+          // Live data must keep arriving for the whole phase.
+          const time = await page.locator('app-main-view .time').textContent();
+          await sleep(1500);
+          if ((await page.locator('app-main-view .time').textContent()) === time)
+            throw new Error('the remote stopped showing live data');
+        },
+      });
+      // The radio goes on playing while another tab is shown; the user ends it with its close button.
+      const voice = await soak(page, cdp, {
+        name: 'voice screen',
+        enter: () => joinVoice(page),
+        async check() {
+          if ((await page.locator('app-peer-view.driver-tile, app-peer-view.manager-tile').count()) < 1) {
+            throw new Error('the second participant is no longer in the room');
+          }
+        },
+        async leave() {
+          await page.locator('app-voice-chat ion-button.close').click();
+          await page.locator('app-voice-chat ion-button.start').waitFor();
+        },
+      });
 
-    let met = true;
-    for (const phase of [remote, voice]) {
-      const growth = phase.heapEnd - phase.heapStart;
-      const heapMet = growth <= GOAL_HEAP_GROWTH_BYTES;
-      const resourcesMet =
-        phase.after.webSockets === phase.before.webSockets &&
-        phase.after.peerConnections === phase.before.peerConnections &&
-        phase.after.intervals.join() === phase.before.intervals.join() &&
-        phase.after.timeouts.length <= phase.before.timeouts.length;
-      met &&= heapMet && resourcesMet;
-      console.log(
-        `${phase.name}: heap ${megabytes(phase.heapStart)} at the start, ${megabytes(phase.heapEnd)} at the end: ` +
-          `growth ${megabytes(growth)} (goal at most ${megabytes(GOAL_HEAP_GROWTH_BYTES)}: ${heapMet ? 'met' : 'MISSED'})`,
-      );
-      console.log(`  before entering: ${describe(phase.before)}`);
-      console.log(
-        `  after leaving:   ${describe(phase.after)} (nothing left over: ${resourcesMet ? 'met' : 'MISSED'})`,
-      );
-    }
-    return met;
-  } finally {
-    await browser.close();
-    world.kill('SIGTERM');
-    await new Promise((done) => world.once('exit', done));
-  }
+      let met = true;
+      for (const phase of [remote, voice]) {
+        const growth = phase.heapEnd - phase.heapStart;
+        const heapMet = growth <= GOAL_HEAP_GROWTH_BYTES;
+        const resourcesMet =
+          phase.after.webSockets === phase.before.webSockets &&
+          phase.after.peerConnections === phase.before.peerConnections &&
+          phase.after.intervals.join() === phase.before.intervals.join() &&
+          phase.after.timeouts.length <= phase.before.timeouts.length;
+        met &&= heapMet && resourcesMet;
+        console.log(
+          `${phase.name}: heap ${megabytes(phase.heapStart)} at the start, ${megabytes(phase.heapEnd)} at the end: ` +
+            `growth ${megabytes(growth)} (goal at most ${megabytes(GOAL_HEAP_GROWTH_BYTES)}: ${heapMet ? 'met' : 'MISSED'})`,
+        );
+        console.log(`  before entering: ${describe(phase.before)}`);
+        console.log(
+          `  after leaving:   ${describe(phase.after)} (nothing left over: ${resourcesMet ? 'met' : 'MISSED'})`,
+        );
+      }
+      return met;
+    },
+  );
 }
 
-main().then(
-  (met) => process.exit(met ? 0 : 1),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(2);
-  },
-);
+exitWithVerdict(main());

@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiRequestHolds, startApiTestControl, type ApiTestControl } from './world-test-control.ts';
+import type { ControlChannel } from './test-control-channel.ts';
+import { ApiRequestHolds, startApiTestControl } from './world-test-control.ts';
 
 async function listen(server: Server): Promise<number> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -12,7 +13,7 @@ describe('holding requests of the HTTP interface', () => {
   const holds = new ApiRequestHolds();
   const api = createServer(holds.before((_request, response) => response.end('answered')));
   let apiPort: number;
-  let control: ApiTestControl;
+  let control: ControlChannel;
   let controlUrl: string;
 
   beforeAll(async () => {

@@ -1,7 +1,6 @@
-import { createServer, type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
-
-/** The channel answers on loopback only, whatever host the world itself uses. */
-const LOOPBACK = '127.0.0.1';
+import type { RequestListener } from 'node:http';
+import { answer, NOT_FOUND, startControlChannel } from './test-control-channel.ts';
+import type { ControlAnswer, ControlChannel } from './test-control-channel.ts';
 
 /**
  * What browser tests do to the HTTP interface: hold the next requests of an action open without
@@ -39,42 +38,19 @@ export class ApiRequestHolds {
   }
 }
 
-function json(response: ServerResponse, status: number, body: unknown): void {
-  response
-    .writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' })
-    .end(JSON.stringify(body));
-}
-
-function handle(holds: ApiRequestHolds, request: IncomingMessage, response: ServerResponse): void {
-  const url = new URL(request.url ?? '/', 'http://localhost');
+function handle(holds: ApiRequestHolds, route: string, url: URL): ControlAnswer {
   const action = url.searchParams.get('action') ?? '';
-  const route = `${request.method} ${url.pathname}`;
-  if (route === 'GET /api/arrivals') return json(response, 200, holds.arrivals(action));
+  if (route === 'GET /api/arrivals') return answer(200, holds.arrivals(action));
   if (route === 'POST /api/hold') {
     const count = Number(url.searchParams.get('count') ?? '1');
-    if (!action || !Number.isSafeInteger(count) || count < 1) return json(response, 400, { error: 'bad request' });
+    if (!action || !Number.isSafeInteger(count) || count < 1) return answer(400, { error: 'bad request' });
     holds.hold(action, count);
-    return json(response, 200, { holding: action, count });
+    return answer(200, { holding: action, count });
   }
-  json(response, 404, { error: 'not found' });
-}
-
-export interface ApiTestControl {
-  close(): Promise<void>;
+  return NOT_FOUND;
 }
 
 /** Opens the loopback channel of the holds; the world opens it only when asked to (WORLD_TEST_CONTROL=1). */
-export async function startApiTestControl(holds: ApiRequestHolds, port: number): Promise<ApiTestControl> {
-  const server = createServer((request, response) => handle(holds, request, response));
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, LOOPBACK, () => resolve());
-  });
-  return {
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+export function startApiTestControl(holds: ApiRequestHolds, port: number): Promise<ControlChannel> {
+  return startControlChannel(port, (route, url) => handle(holds, route, url));
 }

@@ -1,17 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSignallingServer, type SignallingServer } from './signalling-server.ts';
-import {
-  signallingControlPortFromEnv,
-  startSignallingTestControl,
-  type SignallingTestControl,
-} from './signalling-test-control.ts';
+import type { ControlChannel } from '../test-control-channel.ts';
+import { signallingControlPortFromEnv, startSignallingTestControl } from './signalling-test-control.ts';
 import { eventually, makePeerId, opusRtpParameters, ResponseError, TestPeer } from './test-support.ts';
 
 const CONTROL_PORT = 18546;
 const control = `http://127.0.0.1:${CONTROL_PORT}/signalling`;
 
 let server: SignallingServer;
-let channel: SignallingTestControl;
+let channel: ControlChannel;
 
 beforeAll(async () => {
   server = await startSignallingServer({ port: 0, roomExists: () => true });

@@ -114,6 +114,44 @@ function resolveFile(root: string, path: string): string | undefined {
   return undefined;
 }
 
+/** What a file is served as: its tag names this version of its content, before any encoding. */
+interface Served {
+  root: string;
+  file: string;
+  tag: string;
+  encoding: Encoding | undefined;
+  /** Whether compressed copies of the file exist, so that the answer varies with Accept-Encoding. */
+  compressible: boolean;
+  policySettings: typeof localSettings;
+}
+
+/**
+ * Sets the headers of a file's answer; when the client's copy is the same version, answers 304 and
+ * gives true. A page's policy allows exactly the inline scripts of the text that `pageText` reads.
+ */
+function answeredFromCache(
+  request: IncomingMessage,
+  response: ServerResponse,
+  served: Served,
+  pageText: () => string,
+): boolean {
+  const { root, file, encoding } = served;
+  const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  const etag = `W/"${served.tag}${encoding ? '-' + encoding : ''}"`;
+  response.setHeader('Content-Type', type);
+  response.setHeader('Cache-Control', cacheControl(relative(root, file).split(sep).join('/')));
+  response.setHeader('ETag', etag);
+  if (served.compressible) response.setHeader('Vary', 'Accept-Encoding');
+  if (encoding) response.setHeader('Content-Encoding', encoding);
+  if (type.startsWith('text/html')) {
+    const hashes = inlineScriptHashes(pageText());
+    response.setHeader('Content-Security-Policy', contentSecurityPolicy(served.policySettings, hashes));
+  }
+  if (!request.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag)) return false;
+  response.writeHead(304).end();
+  return true;
+}
+
 function sendFile(request: IncomingMessage, response: ServerResponse, root: string, file: string) {
   const original = fileStats(file);
   if (!original) return plain(response, 404, 'not found');
@@ -123,21 +161,9 @@ function sendFile(request: IncomingMessage, response: ServerResponse, root: stri
   const stats = encoding ? fileStats(sent) : original;
   if (!stats) return plain(response, 404, 'not found');
 
-  const type = TYPES[extname(file)] ?? 'application/octet-stream';
-  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${encoding ? '-' + encoding : ''}"`;
-  response.setHeader('Content-Type', type);
-  response.setHeader('Cache-Control', cacheControl(relative(root, file).split(sep).join('/')));
-  response.setHeader('ETag', etag);
-  if (available.length > 0) response.setHeader('Vary', 'Accept-Encoding');
-  if (encoding) response.setHeader('Content-Encoding', encoding);
-  if (type.startsWith('text/html')) {
-    const hashes = inlineScriptHashes(readFileSync(file, 'utf8'));
-    response.setHeader('Content-Security-Policy', contentSecurityPolicy(localSettings, hashes));
-  }
-  if (request.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag)) {
-    response.writeHead(304);
-    return response.end();
-  }
+  const tag = `${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}`;
+  const served = { root, file, tag, encoding, compressible: available.length > 0, policySettings: localSettings };
+  if (answeredFromCache(request, response, served, () => readFileSync(file, 'utf8'))) return;
   response.setHeader('Content-Length', stats.size);
   response.writeHead(200);
   if (request.method === 'HEAD') return response.end();
@@ -193,21 +219,8 @@ function sendRewritten(
   const available = ENCODINGS.filter((encoding) => fileStats(file + SUFFIX[encoding]));
   const encoding = chooseEncoding(request.headers['accept-encoding'], available);
   const body = encoding ? (rewritten.compressed[encoding] ??= COMPRESS[encoding](rewritten.body)) : rewritten.body;
-  const type = TYPES[extname(file)] ?? 'application/octet-stream';
-  const etag = `W/"${rewritten.tag}${encoding ? '-' + encoding : ''}"`;
-  response.setHeader('Content-Type', type);
-  response.setHeader('Cache-Control', cacheControl(relative(root, file).split(sep).join('/')));
-  response.setHeader('ETag', etag);
-  if (available.length > 0) response.setHeader('Vary', 'Accept-Encoding');
-  if (encoding) response.setHeader('Content-Encoding', encoding);
-  if (type.startsWith('text/html')) {
-    const hashes = inlineScriptHashes(rewritten.body.toString('utf8'));
-    response.setHeader('Content-Security-Policy', contentSecurityPolicy(policySettings, hashes));
-  }
-  if (request.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag)) {
-    response.writeHead(304).end();
-    return;
-  }
+  const served = { root, file, tag: rewritten.tag, encoding, compressible: available.length > 0, policySettings };
+  if (answeredFromCache(request, response, served, () => rewritten.body.toString('utf8'))) return;
   response.setHeader('Content-Length', body.length);
   response.writeHead(200);
   response.end(request.method === 'HEAD' ? undefined : body);
