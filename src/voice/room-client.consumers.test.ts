@@ -1,20 +1,24 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { client, failNext, inRoom, lastNotification, rig, signalling, store } from '../testing/voice/room-fixture';
 import type { FakeConsumer } from '../testing/voice/fake-sfu-library';
+import type { MessageData } from './signalling/signalling-message';
 import { BOB, settle } from '../testing/voice/fake-room-platform';
-import {
-  client,
-  enterRoom,
-  failNext,
-  lastNotification,
-  newConsumerRequest,
-  rig,
-  signalling,
-  store,
-} from '../testing/voice/room-client-fixture';
 
-describe('RoomClient in the room', () => {
-  beforeEach(() => enterRoom());
+function newConsumerRequest(fields: MessageData = {}): MessageData {
+  return {
+    peerId: BOB.id,
+    producerId: 'bob-mic',
+    id: 'consumer-1',
+    kind: 'audio',
+    rtpParameters: { codecs: [{ mimeType: 'audio/opus' }], encodings: [{ ssrc: 1, scalabilityMode: 'L1T3' }] },
+    type: 'simple',
+    appData: { from: 'server' },
+    producerPaused: true,
+    ...fields,
+  };
+}
 
+inRoom(() => {
   describe('consumers', () => {
     it('consumes, stores the consumer for its peer and then accepts', async () => {
       const outcome = await signalling.serverRequest('newConsumer', newConsumerRequest());

@@ -1,19 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { enterRoom, failNext, inRoom, lastNotification, rig, signalling, store } from '../testing/voice/room-fixture';
 import type { FakeDataConsumer, FakeDataProducer } from '../testing/voice/fake-sfu-library';
+import type { MessageData } from './signalling/signalling-message';
 import { BOB, notificationTexts, settle } from '../testing/voice/fake-room-platform';
-import {
-  enterRoom,
-  failNext,
-  lastNotification,
-  newDataConsumerRequest,
-  rig,
-  signalling,
-  store,
-} from '../testing/voice/room-client-fixture';
 
-describe('RoomClient in the room', () => {
-  beforeEach(() => enterRoom());
+function newDataConsumerRequest(fields: MessageData = {}): MessageData {
+  return {
+    peerId: BOB.id,
+    dataProducerId: 'bob-chat',
+    id: 'data-consumer-1',
+    sctpStreamParameters: { streamId: 3 },
+    label: 'chat',
+    protocol: '',
+    appData: {},
+    ...fields,
+  };
+}
 
+inRoom(() => {
   describe('data channels', () => {
     it('makes the chat and bot data producers each time the sending transport connects', async () => {
       const send = rig.library.transport('send');

@@ -1,20 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { client, failNext, inRoom, lastNotification, rig, signalling, store } from '../testing/voice/room-fixture';
 import type { FakeProducer } from '../testing/voice/fake-sfu-library';
 import { notificationTexts, settle } from '../testing/voice/fake-room-platform';
-import {
-  client,
-  enterRoom,
-  failNext,
-  lastNotification,
-  rig,
-  signalling,
-  store,
-} from '../testing/voice/room-client-fixture';
 import type { RoomClient } from './room-client';
 
-describe('RoomClient in the room', () => {
-  beforeEach(() => enterRoom());
-
+inRoom(() => {
   it('asks for TCP transports when forced to', () => {
     expect(signalling.sent.filter((r) => r.method === 'createWebRtcTransport').map((r) => r.data['forceTcp'])).toEqual([
       true,

@@ -1,10 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inRoom, signalling, store } from '../testing/voice/room-fixture';
 import { notificationTexts } from '../testing/voice/fake-room-platform';
-import { enterRoom, signalling, store } from '../testing/voice/room-client-fixture';
 
-describe('RoomClient in the room', () => {
-  beforeEach(() => enterRoom());
-
+inRoom(() => {
   describe('notifications of the server', () => {
     it('adds, renames and removes peers, with their info notifications', () => {
       signalling.notify('newPeer', { id: 'evapeer', displayName: 'Eva', device: { flag: 'safari' } });

@@ -1,10 +1,10 @@
+import { beforeEach, describe } from 'vitest';
 import { readPageOptions } from '../../voice/page-options';
 import { RoomClient } from '../../voice/room-client';
 import { roomClientOptions, type RoomClientOptions } from '../../voice/room-client-options';
 import { SignallingError } from '../../voice/signalling/signalling-error';
-import type { MessageData } from '../../voice/signalling/signalling-message';
 import { createRoomStore, type RoomStore } from '../../voice/store/room-store';
-import { BOB, notificationTexts, roomClientRig, settle, type RoomClientRig } from './fake-room-platform';
+import { notificationTexts, roomClientRig, settle, type RoomClientRig } from './fake-room-platform';
 import type { FakeRoomSignalling } from './fake-room-signalling';
 
 /**
@@ -12,13 +12,11 @@ import type { FakeRoomSignalling } from './fake-room-signalling';
  * `signalling` belong to the running test: `enterRoom` makes them afresh.
  */
 
+const CHROME = { flag: 'chrome', name: 'Chrome', version: '126' };
+
+/** Hans in room 57/2, over TCP as the page option asks. */
 const OPTIONS: RoomClientOptions = roomClientOptions(
-  {
-    roomId: '57/2',
-    peerId: 'hanspeer',
-    displayName: 'Hans',
-    device: { flag: 'chrome', name: 'Chrome', version: '126' },
-  },
+  { roomId: '57/2', peerId: 'hanspeer', displayName: 'Hans', device: CHROME },
   readPageOptions('?forceTcp=true'),
   { voiceHost: 'localhost', signallingPort: 4443, webSocketScheme: 'ws' },
 );
@@ -45,29 +43,10 @@ export function failNext(method: string, reason: string): void {
 
 export const lastNotification = () => notificationTexts(store).at(-1);
 
-export function newConsumerRequest(fields: MessageData = {}): MessageData {
-  return {
-    peerId: BOB.id,
-    producerId: 'bob-mic',
-    id: 'consumer-1',
-    kind: 'audio',
-    rtpParameters: { codecs: [{ mimeType: 'audio/opus' }], encodings: [{ ssrc: 1, scalabilityMode: 'L1T3' }] },
-    type: 'simple',
-    appData: { from: 'server' },
-    producerPaused: true,
-    ...fields,
-  };
-}
-
-export function newDataConsumerRequest(fields: MessageData = {}): MessageData {
-  return {
-    peerId: BOB.id,
-    dataProducerId: 'bob-chat',
-    id: 'data-consumer-1',
-    sctpStreamParameters: { streamId: 3 },
-    label: 'chat',
-    protocol: '',
-    appData: {},
-    ...fields,
-  };
+/** The suite of a room client in the room: each of its tests starts with a client that has just entered. */
+export function inRoom(body: () => void): void {
+  describe('RoomClient in the room', () => {
+    beforeEach(() => enterRoom());
+    body();
+  });
 }
