@@ -120,11 +120,16 @@ export class VoiceChatPage {
     acceptingInProgress: this.voiceChat.acceptingInProgress(),
     hasMicProducer: this.hasMicProducer(),
   }));
-  readonly managers = computed(() => this.voiceChat.peersLeiter);
-  /** Ordered again every second too, as waiting times grow and the lobby's speakers change. */
-  readonly drivers = computed(() => {
+  /**
+   * The tiles below the own one: managers first, then drivers, ordered again every second too, as
+   * waiting times grow and the lobby's speakers change.
+   */
+  readonly otherTiles = computed(() => {
     this.now();
-    return this.voiceChat.peersUser;
+    return [
+      ...this.voiceChat.peersLeiter.map((peer) => ({ peer, manager: true })),
+      ...this.voiceChat.peersUser.map((peer) => ({ peer, manager: false })),
+    ];
   });
   /** Waiting time in seconds of each participant with a voice request, counted again every second. */
   readonly waitingTimes = computed(() => {
