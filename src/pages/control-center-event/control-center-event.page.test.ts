@@ -7,30 +7,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlgorithmService } from '../../services/algorithm.service';
 import type { ControlCenterEvent } from '../../services/control-center-event';
 import { ControlCenterEventService } from '../../services/control-center-event.service';
+import { event } from '../../testing/services/fake-event';
 import { ControlCenterEventPage } from './control-center-event.page';
-
-function event(id: number, changes: Partial<ControlCenterEvent> = {}): ControlCenterEvent {
-  return {
-    id,
-    organizerName: 'Lena',
-    mapName: `Map ${id}`,
-    maxParticipants: 10,
-    numberOfParticipants: 0,
-    currentParticipants: 0,
-    startTime: 0,
-    endTime: 0,
-    userIsOrganizer: false,
-    userIsRegistered: false,
-    language: 'deu',
-    state: 1,
-    rating: 0,
-    description: '',
-    organizerCompany: 1,
-    completed: false,
-    isOver: false,
-    ...changes,
-  };
-}
 
 describe('ControlCenterEventPage', () => {
   const current = signal<ControlCenterEvent | null>(null);

@@ -1,31 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { ControlCenterEvent } from '../../services/control-center-event';
+import { event as fakeEvent } from '../../testing/services/fake-event';
 import { buildEventPages, isPublicEvent } from './event-pages';
 
 const NOW = 1_700_000_000_000;
 const HOUR = 3_600_000;
 
+/** An event an hour ahead, an hour long. */
 function event(id: number, changes: Partial<ControlCenterEvent> = {}): ControlCenterEvent {
-  return {
-    id,
-    organizerName: 'Lena',
-    mapName: `Map ${id}`,
-    maxParticipants: 10,
-    numberOfParticipants: 0,
-    currentParticipants: 0,
-    startTime: NOW + HOUR,
-    endTime: NOW + 2 * HOUR,
-    userIsOrganizer: false,
-    userIsRegistered: false,
-    language: 'deu',
-    state: 1,
-    rating: 0,
-    description: '',
-    organizerCompany: 1,
-    completed: false,
-    isOver: false,
-    ...changes,
-  };
+  return fakeEvent(id, { startTime: NOW + HOUR, endTime: NOW + 2 * HOUR, ...changes });
 }
 
 const ids = (events: ControlCenterEvent[]) => events.map((e) => e.id);

@@ -3,31 +3,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlgorithmService } from '../../services/algorithm.service';
 import type { ControlCenterEvent } from '../../services/control-center-event';
 import { ControlCenterEventService } from '../../services/control-center-event.service';
+import { event as fakeEvent } from '../../testing/services/fake-event';
 import { HomePage } from './home.page';
 
 const NOW = Date.now();
 
+/** Events one minute apart, each an hour long. */
 function event(id: number, changes: Partial<ControlCenterEvent> = {}): ControlCenterEvent {
-  return {
-    id,
-    organizerName: 'Lena',
-    mapName: `Map ${id}`,
-    maxParticipants: 10,
-    numberOfParticipants: 0,
-    currentParticipants: 0,
-    startTime: NOW + id * 60_000,
-    endTime: NOW + 3_600_000 + id * 60_000,
-    userIsOrganizer: false,
-    userIsRegistered: false,
-    language: 'deu',
-    state: 1,
-    rating: 0,
-    description: '',
-    organizerCompany: 1,
-    completed: false,
-    isOver: false,
-    ...changes,
-  };
+  return fakeEvent(id, { startTime: NOW + id * 60_000, endTime: NOW + 3_600_000 + id * 60_000, ...changes });
 }
 
 /** A promise whose outcome the test decides. */
