@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_EVENTS } from '../server/db/events.ts';
+import { SCREENS } from './support/app-screens.ts';
 import { expect, test } from './support/fixtures.ts';
 import { KeyboardWalk } from './support/keyboard-focus.ts';
 import { mailsWithSubject, putMail, uniqueSubject } from './support/mails.ts';
@@ -102,4 +103,85 @@ test('by keyboard alone: pair, register from a card, open a mail, answer it and 
       'Send',
     ]),
   );
+});
+
+const TABS = ['Home', 'Play', 'Voice Chat', 'Messages', 'About'];
+
+/**
+ * Per screen, the controls Tab must reach, among them those the issue found without a focus look:
+ * the event's three fields and its description, the mail's text box, the write screen's subject
+ * and text box, and the tabs.
+ */
+const FOCUS_TOUR: [string, (string | RegExp)[]][] = [
+  ['code entry', ['Code']],
+  ['automatic sign-in after a failure', ['Try again']],
+  [
+    'home, public events',
+    [
+      'Refresh',
+      'Public control center rides',
+      'My control center rides',
+      'Register',
+      'Cancel',
+      'Send message',
+      ...TABS,
+    ],
+  ],
+  ['event detail', ['back', 'Map', 'Organizer', 'Time', 'Description', 'Register', ...TABS]],
+  ['inbox', ['Refresh', 'Inbox', 'Outbox', /Treffpunkt Betriebshof$/, ...TABS]],
+  ['message details', ['back', 'Message', 'Reply', ...TABS]],
+  ['write message', ['back', 'Subject', 'Message', 'Send', ...TABS]],
+  [
+    'remote, main panel',
+    [
+      'IBIS',
+      'Dashboard',
+      'Cash desk',
+      'Route',
+      '7',
+      'Enter',
+      'Door button B',
+      'Door 3, open',
+      'Print',
+      '0.15',
+      ...TABS,
+    ],
+  ],
+  [
+    'voice chat',
+    [
+      'Mute all',
+      'Refresh',
+      'Close',
+      'Control Center 1',
+      'Control Center 2',
+      'Lobby',
+      'Voice request',
+      'Emergency',
+      ...TABS,
+    ],
+  ],
+  ['about', ['Imprint', 'Data protection', 'Logout', ...TABS]],
+];
+
+test.describe('every control shows where the keyboard focus is', () => {
+  test.use({ permissions: ['microphone'] });
+
+  for (const [screen, controls] of FOCUS_TOUR) {
+    test(`${screen}: Tab reaches its controls, and each draws its focus`, async ({ page, world }) => {
+      const open = SCREENS.find(([name]) => name === screen)?.[1];
+      if (!open) throw new Error(`no way to open ${screen}`);
+      await open(page, world);
+      const walk = new KeyboardWalk(page);
+      await walk.begin();
+      // Enough presses to go round each screen once, tab bar included.
+      for (let i = 0; i < 80; i++) await walk.press('Tab');
+      const passed = walk.stops.map((stop) => stop.name);
+      for (const control of controls) {
+        const reached = passed.some((name) => (typeof control === 'string' ? name === control : control.test(name)));
+        expect(reached, `${String(control)} among ${passed.join(' | ')}`).toBe(true);
+      }
+      expect(walk.undrawn, 'controls that showed no focus').toEqual([]);
+    });
+  }
 });

@@ -70,7 +70,8 @@ function focusStep(page: Page): Promise<FocusStep> {
       (control instanceof HTMLElement ? control.innerText : '') ||
       control?.tagName ||
       '';
-    w.__focus = { chain, name: name.replace(/\s+/g, ' ').trim() };
+    // Only a control has a name here: the page or a header holding the focus has none.
+    w.__focus = { chain, name: tabbable ? name.replace(/\s+/g, ' ').trim() : '' };
     return { left, name: w.__focus.name };
   });
 }
