@@ -1,7 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { openHome, openMessages, openRemotePanel, openVoiceChat, SCREENS, type Opener } from './support/app-screens.ts';
-import { expect, test } from './support/fixtures.ts';
+import { SEEDED_EVENTS } from '../server/db/events.ts';
+import {
+  openHome,
+  openMessages,
+  openRemotePanel,
+  openVoiceChat,
+  SCREENS,
+  shown,
+  type Opener,
+} from './support/app-screens.ts';
+import { expect, openSignedIn, test, type World } from './support/fixtures.ts';
+import { steadyToneFile } from './support/steady-tone.ts';
+import { ACCOUNTS } from './support/world.ts';
 
 /** The element, and for a contrast finding its colours and ratio. */
 function describeNode(node: { target: unknown[]; any: { data?: unknown }[] }): string {
@@ -64,15 +75,61 @@ const NAMED_BUTTONS: [string, Opener, { role: 'button' | 'tab'; en: string; de: 
   ],
 ];
 
+/** Both participants hear a steady tone from their microphones, so both speak all the time. */
+const speakingTest = test.extend<object, object>({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      const args = [...(launchOptions.args ?? []), `--use-file-for-fake-audio-capture=${steadyToneFile()}`];
+      await use({ ...launchOptions, args });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/** The radio's lobby, where everybody talks freely, as the given account sees it. */
+async function openLobby(page: Page, world: World, account: number): Promise<void> {
+  // The radio needs the account in the running event, as the seed has it; a test before may have left it.
+  await world.register(account, SEEDED_EVENTS.running);
+  await openSignedIn(page, world, account);
+  await page.locator('ion-tab-button[tab="voice-chat"]').click();
+  await shown(page, 'app-voice-chat').locator('ion-segment-button[value="2"]').click();
+  await expect(page.locator('app-peer-view.own-tile')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('app-voice-chat h2.status')).toHaveCount(0, { timeout: 15_000 });
+}
+
 for (const locale of ['en-US', 'de-DE']) {
   const language = locale === 'en-US' ? 'en' : 'de';
   test.describe(`accessibility in ${locale}`, () => {
     test.use({ locale, permissions: ['microphone'] });
 
-    for (const [screen, open] of SCREENS) {
-      test(`${screen}: no serious or critical finding`, async ({ page, world }) => {
-        await open(page, world);
-        expect(await seriousViolations(page)).toEqual([]);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test.describe(`${colorScheme} scheme`, () => {
+        test.use({ colorScheme });
+
+        for (const [screen, open] of SCREENS) {
+          test(`${screen}: no serious or critical finding`, async ({ page, world }) => {
+            await open(page, world);
+            expect(await seriousViolations(page)).toEqual([]);
+          });
+        }
+
+        speakingTest(
+          'voice chat while the user and another participant speak: no serious or critical finding',
+          async ({ page, world, browser }) => {
+            const other = await browser.newContext({ locale, colorScheme, permissions: ['microphone'] });
+            try {
+              await openLobby(await other.newPage(), world, ACCOUNTS.organizer);
+              await openLobby(page, world, ACCOUNTS.player);
+              const ownTile = page.locator('app-peer-view.own-tile');
+              const managerTile = page.locator('app-peer-view.manager-tile', { hasText: 'Lena Leitstelle' });
+              await expect(ownTile.locator('.speaking-light.lit')).toBeVisible({ timeout: 15_000 });
+              await expect(managerTile.locator('.speaking-light.lit')).toBeVisible({ timeout: 15_000 });
+              expect(await seriousViolations(page)).toEqual([]);
+            } finally {
+              await other.close();
+            }
+          },
+        );
       });
     }
 
