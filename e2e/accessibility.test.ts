@@ -143,3 +143,45 @@ for (const locale of ['en-US', 'de-DE']) {
     }
   });
 }
+
+/** Two fingers spreading on the screen (the browser's own pinch); the page's scale afterwards. */
+async function pinchOut(page: Page, scaleFactor: number): Promise<number> {
+  const viewport = page.viewportSize() ?? { width: 412, height: 915 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizePinchGesture', {
+    x: viewport.width / 2,
+    y: viewport.height / 2,
+    scaleFactor,
+    // The touch source does not act in a browser without a screen; the default one goes the same way.
+    gestureSourceType: 'default',
+    relativeSpeed: 400,
+  });
+  return page.evaluate(() => visualViewport?.scale ?? 1);
+}
+
+test.describe('zoom on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, permissions: ['microphone'] });
+
+  const ZOOMED: [string, Opener][] = [
+    [
+      'web voice page',
+      async (page, world) => {
+        await page.goto(`${world.webUrl}/auto-login/${world.webCode(ACCOUNTS.player)}`);
+        await expect(page.locator('app-peer-view.own-tile')).toBeVisible({ timeout: 15_000 });
+      },
+    ],
+    ...SCREENS.filter(([screen]) => ['code entry', 'remote, cash panel', 'voice chat'].includes(screen)),
+  ];
+
+  for (const [screen, open] of ZOOMED) {
+    test(`${screen}: a pinch enlarges the page to twice its size without changing its layout`, async ({
+      page,
+      world,
+    }) => {
+      await open(page, world);
+      const width = await page.evaluate(() => innerWidth);
+      expect(await pinchOut(page, 2)).toBeCloseTo(2, 1);
+      expect(await page.evaluate(() => innerWidth)).toBe(width);
+    });
+  }
+});
