@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { SEEDED_EVENTS } from '../server/db/events.ts';
 import {
   openHome,
+  openMail,
   openMessages,
   openRemotePanel,
   openVoiceChat,
@@ -64,6 +65,7 @@ const NAMED_BUTTONS: [string, Opener, { role: 'button' | 'tab'; en: string; de: 
       { role: 'button', en: 'Door 3', de: 'Tür 3' },
     ],
   ],
+  ['message details', openMail, [{ role: 'button', en: 'Back', de: 'Zurück' }]],
   [
     'voice chat',
     openVoiceChat,

@@ -127,10 +127,10 @@ const FOCUS_TOUR: [string, (string | RegExp)[]][] = [
       ...TABS,
     ],
   ],
-  ['event detail', ['back', 'Map', 'Organizer', 'Time', 'Description', 'Register', ...TABS]],
+  ['event detail', ['Back', 'Map', 'Organizer', 'Time', 'Description', 'Register', ...TABS]],
   ['inbox', ['Refresh', 'Inbox', 'Outbox', /Treffpunkt Betriebshof$/, ...TABS]],
-  ['message details', ['back', 'Message', 'Reply', ...TABS]],
-  ['write message', ['back', 'Subject', 'Message', 'Send', ...TABS]],
+  ['message details', ['Back', 'Message', 'Reply', ...TABS]],
+  ['write message', ['Back', 'Subject', 'Message', 'Send', ...TABS]],
   [
     'remote, main panel',
     [
