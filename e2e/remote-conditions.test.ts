@@ -196,6 +196,7 @@ test.describe('the remote under the relay’s conditions', () => {
 
         const freshPoll = polls.find((poll) => poll.link !== firstLink && poll.at >= healed);
         expect(freshPoll, 'a poll on a fresh link after the heal').toBeDefined();
+        console.log(`  heal to the first poll on a fresh link: ${Math.round(freshPoll!.at - healed)} ms`);
         expect(freshPoll!.at - healed, 'heal to the first poll on a fresh link').toBeLessThan(3500);
       } finally {
         await healRelay(world);
