@@ -205,3 +205,47 @@ test.describe('the remote under the relay’s conditions', () => {
     });
   }
 });
+
+test('when the browser reports that it is online again, the remote polls on a new link at once, and a tap after it arrives once', async ({
+  page,
+  world,
+  context,
+}) => {
+  await watchRelayLink(page, RELAY_PATH);
+  const entered = Date.now();
+  await openRemote(page, world, PLAYER);
+  const screen = remote(page);
+  await screen.ibisSegment.click();
+  await expectSelected(screen.ibisSegment);
+  await expect
+    .poll(async () => (await linkPolls(world, PLAYER)).filter((poll) => poll.at >= entered).length)
+    .toBeGreaterThan(2);
+  const firstLink = (await linkPolls(world, PLAYER)).at(-1)!.link;
+
+  // The browser's offline mode holds the link's frames, as a phone between two networks does.
+  await context.setOffline(true);
+  await sleep(1000);
+  await context.setOffline(false);
+  const online = Date.now();
+  await expect
+    .poll(async () => (await linkPolls(world, PLAYER)).some((poll) => poll.link !== firstLink && poll.at >= online), {
+      timeout: 3000,
+    })
+    .toBe(true);
+  const fresh = (await linkPolls(world, PLAYER)).find((poll) => poll.link !== firstLink && poll.at >= online)!;
+  const tapped = Date.now();
+  await panelButton(screen.ibis, KEY).click();
+  await sleep(DELIVERY_LIMIT_MS);
+  const codes = (await receivedCodes(world, PLAYER)).filter((entry) => entry.at >= online);
+  const opened = (await readLinkWatch(page)).socketsOpened.filter((at) => at >= online - 100);
+  console.log(
+    `online to the first poll on the new link: ${Math.round(fresh.at - online)} ms; tap to relay: ${codes.map((entry) => `${Math.round(entry.at - tapped)} ms`).join(', ')}`,
+  );
+  expect(fresh.at - online, 'online to the first poll on a new link').toBeLessThan(2000);
+  expect(opened, 'links opened for the report').toHaveLength(1);
+  expect(
+    codes.map((entry) => entry.code),
+    'the tap, once',
+  ).toEqual([KEY_CODE]);
+  expect(codes[0].at - tapped).toBeLessThan(DELIVERY_LIMIT_MS);
+});

@@ -108,11 +108,15 @@ describe('OmsiPage', () => {
     expect(notice()).toBeUndefined();
   });
 
-  it('replaces the link when the phone reports a new network, and stops listening once the screen is left', async () => {
-    const { page, socket } = await enteredPage();
+  it('replaces the link when the phone reports a new network, sends a press on the new one, and stops listening once the screen is left', async () => {
+    const { page, socket, omsi } = await enteredPage();
     networkListeners.forEach((listener) => listener(true));
     expect(socket.closedByApp).toBe(true);
     expect(sockets.sockets).toHaveLength(2);
+    const fresh = sockets.latest();
+    fresh.accept();
+    omsi.buttonAction(21);
+    expect([socket.sent, fresh.sent]).toEqual([[], ['{"action":"aktion","id":"TOKEN","code":21}']]);
     page.ionViewWillLeave();
     expect(networkListeners.size).toBe(0);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeWebSockets, type FakeWebSocket } from '../../testing/platform/fake-web-socket';
-import { RelayLink, type RelayLinkTarget } from './relay-link';
+import { NETWORK_REPORTS_MERGE_MS, RelayLink, type RelayLinkTarget } from './relay-link';
 import { platformTimers } from '../../platform/timers';
 import { STALLED_AFTER_MS } from './relay-liveness';
 
@@ -374,6 +374,18 @@ describe('RelayLink', () => {
       expect(pollsOn(fresh)).toBe(5);
       expect(pollsOn(old)).toBe(5);
       expect(vi.getTimerCount()).toBe(1);
+    });
+
+    it.each([
+      ['takes a second report of the same change as one', NETWORK_REPORTS_MERGE_MS - 1, 2],
+      ['replaces the link again for a later change', NETWORK_REPORTS_MERGE_MS, 3],
+    ])('%s', (_case, laterMs, links) => {
+      openLink();
+      vi.advanceTimersByTime(1000);
+      reportNetwork(true);
+      vi.advanceTimersByTime(laterMs);
+      reportNetwork(true);
+      expect(sockets.sockets).toHaveLength(links);
     });
 
     it('leaves the link alone when the report says the device is offline', () => {

@@ -7,6 +7,12 @@ import { RelayLiveness } from './relay-liveness';
 export const POLL_PERIOD_MS = 200;
 export const RETRY_DELAY_MS = 2000;
 
+/**
+ * One change of network can come as several reports (a browser sends `online` and its
+ * connection's `change` together); a link opened for a report this recently is new enough.
+ */
+export const NETWORK_REPORTS_MERGE_MS = 500;
+
 const WEB_SOCKET_CLOSING = 2;
 const WEB_SOCKET_CLOSED = 3;
 
@@ -50,6 +56,8 @@ export class RelayLink {
   private readonly options: RelayLinkOptions;
   private liveness = new RelayLiveness();
   private stopWatchingNetwork: (() => void) | undefined;
+  /** When a link was last opened for a change of network. */
+  private openedForNetworkAt: number | undefined;
 
   constructor(options: RelayLinkOptions) {
     this.options = options;
@@ -60,6 +68,7 @@ export class RelayLink {
   connect(): void {
     this.liveness = new RelayLiveness();
     this.stalled.set(false);
+    this.openedForNetworkAt = undefined;
     this.stopWatchingNetwork?.();
     this.stopWatchingNetwork = this.options.watchNetworkChange((connected) => {
       if (connected) this.onNetworkChanged();
@@ -104,6 +113,9 @@ export class RelayLink {
    * link replaces it at once rather than after its silence.
    */
   private onNetworkChanged(): void {
+    const now = this.now();
+    if (this.openedForNetworkAt !== undefined && now - this.openedForNetworkAt < NETWORK_REPORTS_MERGE_MS) return;
+    this.openedForNetworkAt = now;
     this.options.target.socket?.close();
     this.reconnect();
   }
