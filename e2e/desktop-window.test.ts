@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { SEEDED_EVENTS } from '../server/db/events.ts';
 import type { PeerSummary } from '../server/signalling/room.ts';
@@ -122,6 +123,26 @@ test.describe('desktop voice window', () => {
     expect((await second.run.exited).code).toBe(0);
     await expect(ownTile(first.page)).toContainText(PLAYER.name);
     expect(first.run.child.exitCode).toBeNull();
+  });
+
+  test('a voice host that cannot be reached is named on stderr; the window stays until it is closed', async () => {
+    // A port that was free a moment ago: nothing answers there.
+    const port = await new Promise<number>((found) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as AddressInfo;
+        probe.close(() => found(free));
+      });
+    });
+    const run = await startHost(`http://localhost:${port}`, display.name, ['0123456789a#2']);
+    hosts.push(run);
+    await expect
+      .poll(() => run.errors())
+      .toContain(`The voice page http://localhost:${port}/voice-chat could not be loaded`);
+    const { pages } = await windowOf(run);
+    expect(pages).toHaveLength(1);
+    expect(run.child.exitCode).toBeNull();
+    await pages[0].close();
+    expect((await run.exited).code).toBe(0);
   });
 
   // Each of these shows the app without a session: the voice radio turns it away.
