@@ -94,6 +94,7 @@ test.describe('desktop voice window', () => {
 
   for (const [how, end] of [
     ['SIGTERM', (run: HostRun) => void run.child.kill('SIGTERM')],
+    ['SIGINT', (run: HostRun) => void run.child.kill('SIGINT')],
     ['the user closing the window', (_run: HostRun, page: Page) => void page.close()],
   ] as const) {
     test(`${how} ends the host and its browser`, async ({ world }) => {
