@@ -141,7 +141,8 @@ const FOCUS_TOUR: [string, (string | RegExp)[]][] = [
       '7',
       'Enter',
       'Door button B',
-      'Door 3, open',
+      // The door's label says whether the bus reports it open.
+      /^Door 3/,
       'Print',
       '0.15',
       ...TABS,
