@@ -101,3 +101,78 @@ export async function answerAction(page: Page, action: string, body: () => strin
     }),
   );
 }
+
+/** How the texts of a generated list vary from row to row. */
+export type RowShape = 'alike' | 'every third six lines' | 'optional lines mixed' | 'long unbroken words';
+export const ROW_SHAPES: readonly RowShape[] = [
+  'alike',
+  'every third six lines',
+  'optional lines mixed',
+  'long unbroken words',
+];
+
+/** A text of the shape for row `index`: `plain` itself, or made long so that it wraps or overflows. */
+function shaped(shape: RowShape, index: number, plain: string): string {
+  if (shape === 'every third six lines' && index % 3 === 0) return `${plain} ${'word '.repeat(45)}`;
+  if (shape === 'optional lines mixed' && index % 2 === 1) return `${plain} ${'word '.repeat(30)}`;
+  if (shape === 'long unbroken words' && index % 2 === 0) return `${plain} ${'x'.repeat(300)}`;
+  return plain;
+}
+
+/** Whether row `index` of the shape carries its optional lines (company, flag, stars). */
+const withOptionalLines = (shape: RowShape, index: number) => shape !== 'optional lines mixed' || index % 3 !== 1;
+
+/** The map name of the user's own event at `index` of a shaped reply (latest start first on the own page). */
+export const ownMapOf = (index: number) => `Own ${String(index + 1).padStart(5, '0')}`;
+
+/**
+ * A reply of "alleLeitstellenfahrten" with `count` public events the user may register for
+ * (ids 1 to count, earliest first) and `count` events of the user's own that are not public
+ * (ids count + 1 onwards, registered, so each card offers "Cancel"), their texts in `shape`.
+ */
+export function shapedEventsReply(count: number, shape: RowShape, now = Date.now()): string {
+  const records: ReplyField[][] = [];
+  for (let index = 0; index < count; index++) {
+    const start = now + HOUR + index * HOUR;
+    const optional = withOptionalLines(shape, index);
+    const event = (id: number, map: string, registered: boolean, language: string): ReplyField[] => [
+      id,
+      shaped(shape, index + 1, `Organiser ${index % 17}`),
+      shaped(shape, index, map),
+      20,
+      index % 20,
+      0,
+      start,
+      start + 2 * HOUR,
+      false,
+      registered,
+      language,
+      1,
+      optional ? 1 + (index % 5) : 0,
+      `Description of event ${index + 1}`,
+      1 + (index % 5),
+      false,
+    ];
+    records.push(event(index + 1, mapOf(index), false, optional ? 'deu' : 'xx'));
+    records.push(event(count + index + 1, ownMapOf(count - 1 - index), true, ''));
+  }
+  return listReply(records);
+}
+
+/**
+ * A reply of "getEmails" like `mailsReply`, with subjects and sender names in `shape`: inbox mail
+ * `index` has id index + 1, its outbox twin id count + index + 1 and the subject "Re: " and the same.
+ */
+export function shapedMailsReply(count: number, userId: number, shape: RowShape, now = Date.now()): string {
+  const records: ReplyField[][] = [];
+  for (let index = 0; index < count; index++) {
+    const time = now - (index + 1) * 60_000;
+    const subject = shaped(shape, index, subjectOf(index));
+    const company = withOptionalLines(shape, index) && index % 2 ? 'Busbetrieb Nord' : '';
+    const sender = shaped(shape, index + 1, 'Lena');
+    const common = [true, true, false, time] as const;
+    records.push([index + 1, sender, company, 1, company ? 3 : 0, userId, 0, 'You', '', ...common, subject, '']);
+    records.push([count + index + 1, 'You', '', userId, 0, 5, 0, sender, '', ...common, `Re: ${subject}`, '']);
+  }
+  return listReply(records);
+}

@@ -10,6 +10,7 @@ import type { ControlCenterEvent } from '../../../services/control-center-event'
 import { ControlCenterEventService } from '../../../services/control-center-event.service';
 import type { Email } from '../../../services/email';
 import { EmailService } from '../../../services/email.service';
+import { RequestsUnderWay } from '../../../services/requests-under-way';
 import { ControlCenterEventCardComponent } from './control-center-event-card.component';
 
 const EVENT: ControlCenterEvent = {
@@ -54,7 +55,10 @@ describe('ControlCenterEventCardComponent', () => {
     nav.navigateForward.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        { provide: ControlCenterEventService, useValue: { currentControlCenterEvent: current, cancel } },
+        {
+          provide: ControlCenterEventService,
+          useValue: { currentControlCenterEvent: current, cancel, cancellationsUnderWay: new RequestsUnderWay() },
+        },
         { provide: EmailService, useValue: email },
         { provide: AuthService, useValue: { userId: signal(2) } },
         {

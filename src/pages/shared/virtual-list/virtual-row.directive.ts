@@ -1,0 +1,27 @@
+import { Directive, ElementRef, afterRenderEffect, inject, input } from '@angular/core';
+import { type DrawnRow, VirtualListDirective } from './virtual-list.directive';
+
+/** A row of an `appVirtualList`: placed at its top within the list and measured whenever its size changes. */
+@Directive({
+  selector: '[appVirtualRow]',
+  host: {
+    class: 'virtual-row',
+    style: 'position: absolute; top: 0; left: 0; width: 100%',
+    '[attr.data-index]': 'appVirtualRow().index',
+    '[style.transform]': '"translateY(" + appVirtualRow().top + "px)"',
+  },
+})
+export class VirtualRowDirective {
+  readonly appVirtualRow = input.required<DrawnRow<unknown>>();
+
+  constructor() {
+    const list = inject(VirtualListDirective);
+    const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterRenderEffect({
+      read: () => {
+        // Measured again under the new index when a reload moves the row.
+        if (this.appVirtualRow().index >= 0) list.measure(element);
+      },
+    });
+  }
+}
