@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openSignedIn, test } from './support/fixtures.ts';
-import { answerAction, eventsReply, mapOf } from './support/long-lists.ts';
+import { placeInView, scrollContentTo, screenOf, topRow, type ListScreen } from './support/list-view.ts';
+import {
+  answerAction,
+  eventsReply,
+  isAction,
+  mapOf,
+  shapedEventsReply,
+  shapedMailsReply,
+  subjectOf,
+} from './support/long-lists.ts';
 import { ACCOUNTS } from './support/world.ts';
 
 /**
@@ -64,5 +73,99 @@ test.describe('long lists', () => {
     if (!first || !second) throw new Error('the first two cards are not drawn');
     expect(second.y).toBeCloseTo(first.y, 0);
     expect(second.x).toBeGreaterThan(first.x + first.width / 2);
+  });
+});
+
+/** The card's map name, or the mail row's subject: what a user reads a row by. */
+const mapName = (row: Locator) => row.locator('ion-card-title').innerText();
+const subject = (row: Locator) => row.locator('h2').innerText();
+const homeCards = (page: Page, slide: string) =>
+  screenOf(page, 'app-home').locator(`swiper-slide.${slide} app-control-center-event-card`);
+const inboxRows = (page: Page) => screenOf(page, 'app-inbox').locator('swiper-slide.inbox-page .virtual-row');
+
+/** Scrolls the screen until the row is drawn, then puts its top at the top of the view. */
+async function bringToTop(page: Page, screen: ListScreen, row: Locator, estimate: number, index: number) {
+  await scrollContentTo(page, screen, estimate * index);
+  await expect(row).toHaveCount(1);
+  const { top } = await placeInView(page, screen, row);
+  await scrollContentTo(page, screen, (await scrollTopOf(page, screen)) + top);
+}
+
+async function scrollTopOf(page: Page, screen: ListScreen): Promise<number> {
+  return screenOf(page, screen)
+    .locator('ion-content')
+    .evaluate(async (content) => (await (content as unknown as ScrollingContent).getScrollElement()).scrollTop);
+}
+
+/** The row at the top of the view stays there, by what it shows, within a few pixels. */
+async function expectSameTopRow(
+  page: Page,
+  screen: ListScreen,
+  rows: Locator,
+  label: (row: Locator) => Promise<string>,
+  before: { label: string; top: number },
+) {
+  await expect
+    .poll(async () => {
+      const now = await topRow(page, screen, rows, label);
+      return now.label === before.label && Math.abs(now.top - before.top) <= 4 ? 'same' : JSON.stringify(now);
+    })
+    .toBe('same');
+}
+
+test.describe('the place in a list is kept', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('back from the 700th of 1 000 mails, the same mail is at the top', async ({ page, world }) => {
+    const reply = shapedMailsReply(1000, ACCOUNTS.player, 'optional lines mixed');
+    await answerAction(page, 'getEmails', () => reply);
+    await openSignedIn(page, world, ACCOUNTS.player);
+    await page.locator('ion-tab-button[tab="inbox"]').click();
+    const row = inboxRows(page).filter({ has: page.locator('h2', { hasText: new RegExp(`^${subjectOf(699)}( |$)`) }) });
+    await bringToTop(page, 'app-inbox', row, 80, 699);
+    const before = await topRow(page, 'app-inbox', inboxRows(page), subject);
+    expect(before.label).toMatch(new RegExp(`^${subjectOf(699)}`));
+    await row.locator('ion-item').click();
+    await expect(page.locator('app-message-details:not(.ion-page-hidden)')).toBeVisible();
+    await page.goBack();
+    await expectSameTopRow(page, 'app-inbox', inboxRows(page), subject, before);
+  });
+
+  test('a reload that brings 20 earlier events, and two turns of the phone, keep the card at the top', async ({
+    page,
+    world,
+  }) => {
+    const now = Date.now();
+    let reply = shapedEventsReply(300, 'every third six lines', now);
+    await page.route(isAction('alleLeitstellenfahrten'), (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/plain; charset=utf-8',
+        headers: { 'access-control-allow-origin': '*' },
+        body: reply,
+      }),
+    );
+    await openSignedIn(page, world, ACCOUNTS.player);
+    const cards = homeCards(page, 'public-page');
+    const card = cards.filter({ has: page.locator('ion-card-title', { hasText: new RegExp(`^${mapOf(150)}( |$)`) }) });
+    await bringToTop(page, 'app-home', card, 300, 150);
+    const before = await topRow(page, 'app-home', cards, mapName);
+
+    // The same events and 20 that start earlier, so they come above.
+    reply = shapedEventsReply(300, 'every third six lines', now, 20);
+    await screenOf(page, 'app-home').getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectSameTopRow(page, 'app-home', cards, mapName, before);
+
+    for (const size of [
+      { width: 915, height: 412 },
+      { width: 412, height: 915 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect.poll(() => topRow(page, 'app-home', cards, mapName).then((row) => row.label)).toBe(before.label);
+      await expect
+        .poll(async () => Math.abs((await topRow(page, 'app-home', cards, mapName)).top - before.top))
+        .toBeLessThanOrEqual(4);
+    }
   });
 });

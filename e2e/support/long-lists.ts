@@ -130,8 +130,31 @@ export const ownMapOf = (index: number) => `Own ${String(index + 1).padStart(5, 
  * (ids 1 to count, earliest first) and `count` events of the user's own that are not public
  * (ids count + 1 onwards, registered, so each card offers "Cancel"), their texts in `shape`.
  */
-export function shapedEventsReply(count: number, shape: RowShape, now = Date.now()): string {
+export function shapedEventsReply(count: number, shape: RowShape, now = Date.now(), earlier = 0): string {
   const records: ReplyField[][] = [];
+  // Public events that start before all the others ("Earlier 00001" first), for a reload that adds rows above.
+  for (let index = 0; index < earlier; index++) {
+    const start = now - (earlier - index) * 60_000;
+    const map = `Earlier ${String(index + 1).padStart(5, '0')}`;
+    records.push([
+      2 * count + index + 1,
+      'Organiser',
+      map,
+      20,
+      0,
+      0,
+      start,
+      start + 2 * HOUR,
+      false,
+      false,
+      'en',
+      1,
+      3,
+      '',
+      1,
+      false,
+    ]);
+  }
   for (let index = 0; index < count; index++) {
     const start = now + HOUR + index * HOUR;
     const optional = withOptionalLines(shape, index);

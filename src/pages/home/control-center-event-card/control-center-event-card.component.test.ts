@@ -107,6 +107,22 @@ describe('ControlCenterEventCardComponent', () => {
     expect(card.hideCancelButton()).toBe(false);
   });
 
+  it('a card drawn anew while the cancellation is under way shows it, and its "Yes" sends nothing', async () => {
+    let answered!: () => void;
+    cancel.mockReturnValueOnce(new Promise<void>((resolve) => (answered = resolve)));
+    const pending = card.onCancelRegistration(EVENT);
+    await vi.waitFor(() => expect(cancel).toHaveBeenCalledOnce());
+    const again = TestBed.createComponent(ControlCenterEventCardComponent);
+    again.componentRef.setInput('controlCenterEvent', EVENT);
+    again.componentRef.setInput('parent', { refresh });
+    expect(again.componentInstance.hideCancelButton()).toBe(true);
+    await again.componentInstance.onCancelRegistration(EVENT);
+    expect(cancel).toHaveBeenCalledOnce();
+    answered();
+    await pending;
+    expect(again.componentInstance.hideCancelButton()).toBe(false);
+  });
+
   it('a failed cancellation brings the button back with a notice and reloads nothing', async () => {
     cancel.mockRejectedValueOnce(new Error('HTTP 500'));
     await card.onCancelRegistration(EVENT);

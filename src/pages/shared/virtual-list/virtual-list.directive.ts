@@ -1,7 +1,7 @@
-import { Directive, ElementRef, afterEveryRender, computed, inject, input, signal } from '@angular/core';
+import { Directive, ElementRef, afterRenderEffect, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { type Virtualizer, injectVirtualizer } from '@tanstack/angular-virtual';
-import { type ListPlace, placeAt, scrollTopFor } from './list-place';
+import { type Virtualizer, injectVirtualizer, measureElement } from '@tanstack/angular-virtual';
+import { type LaidOutRow, type ListPlace, placeAt, scrollTopFor } from './list-place';
 import { movesScrollWithRow } from './row-anchoring';
 
 /** A row to draw: its record, its index in the list and its top within the list. */
@@ -66,6 +66,12 @@ export class VirtualListDirective<T> {
       count: items.length,
       getItemKey: (index: number) => key(items[index]),
       estimateSize: () => estimate,
+      // A row that is not laid out (its screen hidden, its content not drawn yet) measures 0: the height held stays.
+      measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: RowVirtualizer) => {
+        const size = measureElement(element, entry, instance);
+        if (size > 0) return size;
+        return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? estimate;
+      },
       overscan: shown ? this.overscan() : 0,
       scrollMargin: this.scrollMargin(),
       // Keeps the row in view by key when rows come or go above it, and a view at the end at the end.
@@ -80,6 +86,8 @@ export class VirtualListDirective<T> {
     const items = this.appVirtualList();
     const margin = this.scrollMargin();
     const rows: DrawnRow<T>[] = [];
+    // Without its scroller the virtualizer knows no view, and would draw every row.
+    if (!this.scrollElement()) return rows;
     for (const row of this.virtualizer.getVirtualItems()) {
       if (row.index >= items.length) continue;
       rows.push({ key: row.key as string | number, index: row.index, item: items[row.index], top: row.start - margin });
@@ -91,7 +99,9 @@ export class VirtualListDirective<T> {
     void inject(IonContent)
       .getScrollElement()
       .then((element) => this.scrollElement.set(element));
-    afterEveryRender({ read: () => this.measureScrollMargin() });
+    // Measured once the scroller is known and again when its size changes (in onChange): reading
+    // the layout after every render would cost a full layout each time.
+    afterRenderEffect({ read: () => this.measureScrollMargin() });
   }
 
   /** Measures a drawn row (its element carries the row's index) now and whenever its size changes. */
@@ -108,19 +118,16 @@ export class VirtualListDirective<T> {
         this.shown(),
       );
     const rect = instance.scrollRect;
-    if (!this.shown() || !rect || rect.height === 0) return;
+    if (!rect || rect.height === 0) return;
     if (rect.width !== this.viewSize.width || rect.height !== this.viewSize.height) {
-      // Back from another screen (the view had no size), or the phone turned: the place is put back.
-      const resized = this.viewSize.height > 0 || this.place !== undefined;
       this.viewSize = { width: rect.width, height: rect.height };
-      if (resized && this.place) this.restorePlace(instance);
+      this.measureScrollMargin();
+      // Back from another screen (the view had no size), or the phone turned: the place is put back.
+      if (this.shown()) this.restorePlace(instance);
       return;
     }
-    if (this.restoreFramesLeft > 0) return;
-    this.place = placeAt(
-      instance.getVirtualItems() as readonly { key: string | number; start: number; end: number }[],
-      instance.scrollOffset ?? 0,
-    );
+    if (!this.shown() || this.restoreFramesLeft > 0) return;
+    this.place = placeAt(instance.getVirtualItems() as readonly LaidOutRow[], instance.scrollOffset ?? 0);
   }
 
   private restorePlace(instance: RowVirtualizer): void {

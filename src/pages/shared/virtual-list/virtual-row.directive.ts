@@ -1,4 +1,4 @@
-import { Directive, ElementRef, afterRenderEffect, inject, input } from '@angular/core';
+import { Directive, ElementRef, afterRenderEffect, computed, inject, input } from '@angular/core';
 import { type DrawnRow, VirtualListDirective } from './virtual-list.directive';
 
 /** A row of an `appVirtualList`: placed at its top within the list and measured whenever its size changes. */
@@ -17,10 +17,12 @@ export class VirtualRowDirective {
   constructor() {
     const list = inject(VirtualListDirective);
     const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // Each change of the list draws new row objects; only a new index (a reload moved the row)
+    // needs a measurement here, changes of size reach the list through its size observer.
+    const index = computed(() => this.appVirtualRow().index);
     afterRenderEffect({
       read: () => {
-        // Measured again under the new index when a reload moves the row.
-        if (this.appVirtualRow().index >= 0) list.measure(element);
+        if (index() >= 0) list.measure(element);
       },
     });
   }
