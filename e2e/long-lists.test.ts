@@ -83,9 +83,17 @@ const homeCards = (page: Page, slide: string) =>
   screenOf(page, 'app-home').locator(`swiper-slide.${slide} app-control-center-event-card`);
 const inboxRows = (page: Page) => screenOf(page, 'app-inbox').locator('swiper-slide.inbox-page .virtual-row');
 
-/** Scrolls the screen until the row is drawn, then puts its top at the top of the view. */
+/** Scrolls the screen until the row of `index` is drawn (guessing from the drawn rows' heights), then puts its top at the top of the view. */
 async function bringToTop(page: Page, screen: ListScreen, row: Locator, estimate: number, index: number) {
-  await scrollContentTo(page, screen, estimate * index);
+  let guess = estimate * index;
+  for (let round = 0; round < 10 && (await row.count()) === 0; round++) {
+    await scrollContentTo(page, screen, guess);
+    await page.waitForTimeout(200);
+    const drawn = await screenOf(page, screen)
+      .locator('swiper-slide.swiper-slide-active .virtual-row')
+      .evaluateAll((elements) => elements.map((element) => Number(element.getAttribute('data-index'))));
+    if (drawn.length > 0) guess += (index - drawn[Math.floor(drawn.length / 2)]) * estimate * 0.8;
+  }
   await expect(row).toHaveCount(1);
   const { top } = await placeInView(page, screen, row);
   await scrollContentTo(page, screen, (await scrollTopOf(page, screen)) + top);
