@@ -177,3 +177,103 @@ test.describe('the place in a list is kept', () => {
     }
   });
 });
+
+test.describe('a cancellation under way', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('is still shown on its card when the card is drawn anew, and no second one goes out', async ({
+    page,
+    world,
+  }) => {
+    const reply = eventsReply(300);
+    await answerAction(page, 'alleLeitstellenfahrten', () => reply);
+    const cancels: (() => Promise<void>)[] = [];
+    // The reply is held back until the test lets it go.
+    await page.route(isAction('abmelden'), (route) => {
+      cancels.push(() =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/plain',
+          headers: { 'access-control-allow-origin': '*' },
+          body: '1',
+        }),
+      );
+    });
+    await openSignedIn(page, world, ACCOUNTS.player);
+    // Event 1 (the first card) is one the user registered for.
+    const cancelOfFirst = () => cardOf(page, mapOf(0)).getByRole('button', { name: 'Cancel' });
+    await cancelOfFirst().click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => cancels.length).toBe(1);
+    await expect(cancelOfFirst()).toBeDisabled();
+
+    await scrollContentTo(page, 'app-home', 'end');
+    await expect(cardOf(page, mapOf(0))).toHaveCount(0);
+    await scrollContentTo(page, 'app-home', 0);
+    await expect(cancelOfFirst()).toBeDisabled();
+    await cancelOfFirst().click({ force: true });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(cancels).toHaveLength(1);
+
+    await cancels[0]();
+    await expect(cancelOfFirst()).toBeEnabled();
+  });
+});
+
+/** The part of Chromium's protocol the drag uses. */
+type TouchPoint = { x: number; y: number };
+
+test.describe('a slow drag', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  test('through 500 rows of varied heights: the row under the finger moves with the finger', async ({
+    page,
+    world,
+  }) => {
+    test.setTimeout(120_000);
+    const reply = shapedEventsReply(500, 'every third six lines');
+    await answerAction(page, 'alleLeitstellenfahrten', () => reply);
+    await openSignedIn(page, world, ACCOUNTS.player);
+    // From the middle, so the rows above have not been measured: dragging down draws and measures them.
+    const cards = homeCards(page, 'public-page');
+    const middle = cards.filter({
+      has: page.locator('ion-card-title', { hasText: new RegExp(`^${mapOf(250)}( |$)`) }),
+    });
+    await bringToTop(page, 'app-home', middle, 300, 250);
+
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const nextFrame = () =>
+      page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const x = 200;
+    const jumps: string[] = [];
+    const startedAt = await scrollTopOf(page, 'app-home');
+    for (let drag = 0; drag < 3; drag++) {
+      let y = 250;
+      const index = await page.evaluate(
+        ([px, py]) => document.elementFromPoint(px, py)?.closest('.virtual-row')?.getAttribute('data-index') ?? '',
+        [x, y],
+      );
+      const row = screenOf(page, 'app-home').locator(`swiper-slide.public-page .virtual-row[data-index="${index}"]`);
+      const topOf = async () => (await row.boundingBox())?.y ?? Number.NaN;
+      await touch('touchStart', [{ x, y }]);
+      let before = await topOf();
+      for (let step = 0; step < 120; step++) {
+        y += 4;
+        await touch('touchMove', [{ x, y }]);
+        await nextFrame();
+        const after = await topOf();
+        // The finger moved 4 px: the row moves as far, or not at all while the touch has not begun to scroll.
+        if (Math.abs(after - before - 4) > 4)
+          jumps.push(`drag ${drag}, step ${step}: ${(after - before).toFixed(1)} px`);
+        before = after;
+      }
+      await touch('touchEnd', []);
+      await nextFrame();
+    }
+    expect(jumps).toEqual([]);
+    // The drags did scroll: three of nearly 480 px each.
+    expect(startedAt - (await scrollTopOf(page, 'app-home'))).toBeGreaterThan(1000);
+  });
+});

@@ -16,6 +16,11 @@ export interface DrawnRow<T> {
 const END_THRESHOLD_PX = 4;
 /** Frames in which the place is put back after the view changed size, while rows are measured anew. */
 const RESTORE_FRAMES = 3;
+/**
+ * Rows beyond the view that a list whose page is not shown draws: a swipe brings in what is in
+ * view, and the view then takes that page's height, showing a little more of it.
+ */
+const HIDDEN_OVERSCAN = 3;
 
 type RowVirtualizer = Virtualizer<HTMLElement, HTMLElement>;
 
@@ -28,7 +33,7 @@ type RowVirtualizer = Virtualizer<HTMLElement, HTMLElement>;
  * a view at the end of the list stays there. Rows are known by `itemKey`, which keeps their heights
  * across reloads and keeps the row at the top of the view in place when rows come or go above it,
  * when the screen comes back from another one, and when the phone turns. A list whose page is not
- * `shown` draws only what a swipe would bring into view, and never moves the view.
+ * `shown` draws only what a swipe would bring into view and a few rows below, and never moves the view.
  */
 @Directive({
   selector: '[appVirtualList]',
@@ -72,7 +77,7 @@ export class VirtualListDirective<T> {
         if (size > 0) return size;
         return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? estimate;
       },
-      overscan: shown ? this.overscan() : 0,
+      overscan: shown ? this.overscan() : Math.min(this.overscan(), HIDDEN_OVERSCAN),
       scrollMargin: this.scrollMargin(),
       // Keeps the row in view by key when rows come or go above it, and a view at the end at the end.
       anchorTo: shown ? 'end' : 'start',
