@@ -21,6 +21,8 @@ const EVENTS = 2000;
 /** Far fewer cards than the list holds, far more than a screen shows. */
 const MOST_CARDS_DRAWN = 60;
 const TAB_TAP_MS = 2000;
+/** Cards of a page that is not shown: this screen holds three rows of two, three more rows are drawn below. */
+const MOST_OWN_CARDS_DRAWN = 12;
 
 const home = (page: Page) => page.locator('app-home:not(.ion-page-hidden)');
 const publicCards = (page: Page) => home(page).locator('swiper-slide.public-page app-control-center-event-card');
@@ -55,6 +57,10 @@ test.describe('long lists', () => {
     await openSignedIn(page, world, ACCOUNTS.player);
     await expect(cardOf(page, mapOf(0))).toBeInViewport();
     expect(await publicCards(page).count()).toBeLessThan(MOST_CARDS_DRAWN);
+    // The own page beside it, not shown, draws what a swipe would bring into view and a few cards more.
+    const ownCards = home(page).locator('swiper-slide.my-page app-control-center-event-card');
+    await expect(ownCards.first()).toBeAttached();
+    expect(await ownCards.count()).toBeLessThanOrEqual(MOST_OWN_CARDS_DRAWN);
 
     await scrollUntilShown(page, cardOf(page, mapOf(EVENTS - 1)));
     expect(await publicCards(page).count()).toBeLessThan(MOST_CARDS_DRAWN);

@@ -61,15 +61,17 @@ export class VirtualListDirective<T> {
   private viewSize = { width: 0, height: 0 };
   private restoreFramesLeft = 0;
 
+  /** The rows' keys, worked out once per list: the virtualizer asks for them on every new layout. */
+  private readonly keys = computed(() => this.appVirtualList().map(this.itemKey()));
+
   private readonly virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => {
-    const items = this.appVirtualList();
-    const key = this.itemKey();
+    const keys = this.keys();
     const estimate = this.estimatedItemSize();
     const shown = this.shown();
     return {
       scrollElement: this.scrollElement(),
-      count: items.length,
-      getItemKey: (index: number) => key(items[index]),
+      count: keys.length,
+      getItemKey: (index: number) => keys[index],
       estimateSize: () => estimate,
       // A row that is not laid out (its screen hidden, its content not drawn yet) measures 0: the height held stays.
       measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: RowVirtualizer) => {
@@ -150,9 +152,7 @@ export class VirtualListDirective<T> {
   }
 
   private startOf(instance: RowVirtualizer, key: string | number): number | undefined {
-    const items = this.appVirtualList();
-    const keyOf = this.itemKey();
-    const index = items.findIndex((item) => keyOf(item) === key);
+    const index = this.keys().indexOf(key);
     return index < 0 ? undefined : instance.measurementsCache[index]?.start;
   }
 
