@@ -1,15 +1,7 @@
 import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { build } from 'esbuild';
-import {
-  answerAction,
-  eventsReply,
-  mailsReply,
-  mapOf,
-  shapedEventsReply,
-  shapedMailsReply,
-  subjectOf,
-} from '../e2e/support/long-lists.ts';
+import { answerAction, eventsReply, mailsReply, mapOf, subjectOf } from '../e2e/support/long-lists.ts';
 import { FIELD_SEPARATOR, RECORD_SEPARATOR } from '../server/api/list-reply.ts';
 import { newDeviceTokenFor } from '../server/world-control.ts';
 import type { buildEventPages } from '../src/pages/home/event-pages.ts';
@@ -52,8 +44,8 @@ const ROW_KINDS: readonly RowKind[] = ['alike', 'varied'];
 function replies(kind: RowKind, size: number): { events: string; mails: string } {
   if (kind === 'alike') return { events: eventsReply(size), mails: mailsReply(size, ACCOUNT) };
   return {
-    events: shapedEventsReply(size, 'every third six lines'),
-    mails: shapedMailsReply(size, ACCOUNT, 'every third six lines'),
+    events: eventsReply(size, Date.now(), 'every third six lines'),
+    mails: mailsReply(size, ACCOUNT, Date.now(), 'every third six lines'),
   };
 }
 const STEP_TIMEOUT_MS = 180_000;

@@ -8,18 +8,39 @@ export const mapOf = (index: number) => `Map ${String(index + 1).padStart(5, '0'
 /** The subject of the inbox mail at `index` (newest first). */
 export const subjectOf = (index: number) => `Subject ${String(index + 1).padStart(5, '0')}`;
 
+/** How the texts of a generated list vary from row to row. */
+export type RowShape = 'alike' | 'every third six lines' | 'optional lines mixed' | 'long unbroken words';
+export const ROW_SHAPES: readonly RowShape[] = [
+  'alike',
+  'every third six lines',
+  'optional lines mixed',
+  'long unbroken words',
+];
+
+/** A text of the shape for row `index`: `plain` itself, or made long so that it wraps or overflows. */
+function shaped(shape: RowShape, index: number, plain: string): string {
+  if (shape === 'every third six lines' && index % 3 === 0) return `${plain} ${'word '.repeat(45)}`;
+  if (shape === 'optional lines mixed' && index % 2 === 1) return `${plain} ${'word '.repeat(30)}`;
+  if (shape === 'long unbroken words' && index % 2 === 0) return `${plain} ${'x'.repeat(300)}`;
+  return plain;
+}
+
+/** Whether row `index` of the shape carries its optional lines (company, flag, stars). */
+const withOptionalLines = (shape: RowShape, index: number) => shape !== 'optional lines mixed' || index % 3 !== 1;
+
 /**
  * A reply of "alleLeitstellenfahrten" with `count` public events ahead, one an hour, earliest
- * first; every third one the user is registered for, so the user's own page is long too.
+ * first; every third one the user is registered for, so the user's own page is long too. The
+ * organiser and map names are in `shape`.
  */
-export function eventsReply(count: number, now = Date.now()): string {
+export function eventsReply(count: number, now = Date.now(), shape: RowShape = 'alike'): string {
   const records: ReplyField[][] = [];
   for (let index = 0; index < count; index++) {
     const start = now + HOUR + index * HOUR;
     records.push([
       index + 1,
-      `Organiser ${index % 17}`,
-      mapOf(index),
+      shaped(shape, index + 1, `Organiser ${index % 17}`),
+      shaped(shape, index, mapOf(index)),
       20,
       index % 20,
       0,
@@ -40,15 +61,15 @@ export function eventsReply(count: number, now = Date.now()): string {
 
 /**
  * A reply of "getEmails" with `count` control-centre mails to `userId`, newest first, every
- * fourth unread, and as many from `userId` to other players for the outbox.
+ * fourth unread, and as many from `userId` to other players for the outbox; subjects in `shape`.
  */
-export function mailsReply(count: number, userId: number, now = Date.now()): string {
+export function mailsReply(count: number, userId: number, now = Date.now(), shape: RowShape = 'alike'): string {
   const records: ReplyField[][] = [];
   for (let index = 0; index < count; index++) {
     const time = now - (index + 1) * 60_000;
     const company = index % 2 ? 'Busbetrieb Nord' : '';
     const unread = index % 4 === 0;
-    const subject = subjectOf(index);
+    const subject = shaped(shape, index, subjectOf(index));
     records.push([
       index + 1,
       'Lena',
@@ -101,26 +122,6 @@ export async function answerAction(page: Page, action: string, body: () => strin
     }),
   );
 }
-
-/** How the texts of a generated list vary from row to row. */
-export type RowShape = 'alike' | 'every third six lines' | 'optional lines mixed' | 'long unbroken words';
-export const ROW_SHAPES: readonly RowShape[] = [
-  'alike',
-  'every third six lines',
-  'optional lines mixed',
-  'long unbroken words',
-];
-
-/** A text of the shape for row `index`: `plain` itself, or made long so that it wraps or overflows. */
-function shaped(shape: RowShape, index: number, plain: string): string {
-  if (shape === 'every third six lines' && index % 3 === 0) return `${plain} ${'word '.repeat(45)}`;
-  if (shape === 'optional lines mixed' && index % 2 === 1) return `${plain} ${'word '.repeat(30)}`;
-  if (shape === 'long unbroken words' && index % 2 === 0) return `${plain} ${'x'.repeat(300)}`;
-  return plain;
-}
-
-/** Whether row `index` of the shape carries its optional lines (company, flag, stars). */
-const withOptionalLines = (shape: RowShape, index: number) => shape !== 'optional lines mixed' || index % 3 !== 1;
 
 /** The map name of the user's own event at `index` of a shaped reply (latest start first on the own page). */
 export const ownMapOf = (index: number) => `Own ${String(index + 1).padStart(5, '0')}`;
