@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openSignedIn, test } from './support/fixtures.ts';
-import { answerAction, eventsReply, mapOf } from './support/long-lists.ts';
+import { placeInView, scrollContentTo, screenOf, topRow, type ListScreen } from './support/list-view.ts';
+import {
+  answerAction,
+  eventsReply,
+  isAction,
+  mapOf,
+  shapedEventsReply,
+  shapedMailsReply,
+  subjectOf,
+} from './support/long-lists.ts';
 import { ACCOUNTS } from './support/world.ts';
 
 /**
@@ -12,6 +21,8 @@ const EVENTS = 2000;
 /** Far fewer cards than the list holds, far more than a screen shows. */
 const MOST_CARDS_DRAWN = 60;
 const TAB_TAP_MS = 2000;
+/** Cards of a page that is not shown: this screen holds three rows of two, three more rows are drawn below. */
+const MOST_OWN_CARDS_DRAWN = 12;
 
 const home = (page: Page) => page.locator('app-home:not(.ion-page-hidden)');
 const publicCards = (page: Page) => home(page).locator('swiper-slide.public-page app-control-center-event-card');
@@ -46,6 +57,10 @@ test.describe('long lists', () => {
     await openSignedIn(page, world, ACCOUNTS.player);
     await expect(cardOf(page, mapOf(0))).toBeInViewport();
     expect(await publicCards(page).count()).toBeLessThan(MOST_CARDS_DRAWN);
+    // The own page beside it, not shown, draws what a swipe would bring into view and a few cards more.
+    const ownCards = home(page).locator('swiper-slide.my-page app-control-center-event-card');
+    await expect(ownCards.first()).toBeAttached();
+    expect(await ownCards.count()).toBeLessThanOrEqual(MOST_OWN_CARDS_DRAWN);
 
     await scrollUntilShown(page, cardOf(page, mapOf(EVENTS - 1)));
     expect(await publicCards(page).count()).toBeLessThan(MOST_CARDS_DRAWN);
@@ -64,5 +79,207 @@ test.describe('long lists', () => {
     if (!first || !second) throw new Error('the first two cards are not drawn');
     expect(second.y).toBeCloseTo(first.y, 0);
     expect(second.x).toBeGreaterThan(first.x + first.width / 2);
+  });
+});
+
+/** The card's map name, or the mail row's subject: what a user reads a row by. */
+const mapName = (row: Locator) => row.locator('ion-card-title').innerText();
+const subject = (row: Locator) => row.locator('h2').innerText();
+const homeCards = (page: Page, slide: string) =>
+  screenOf(page, 'app-home').locator(`swiper-slide.${slide} app-control-center-event-card`);
+const inboxRows = (page: Page) => screenOf(page, 'app-inbox').locator('swiper-slide.inbox-page .virtual-row');
+
+/** Scrolls the screen until the row of `index` is drawn (guessing from the drawn rows' heights), then puts its top at the top of the view. */
+async function bringToTop(page: Page, screen: ListScreen, row: Locator, estimate: number, index: number) {
+  let guess = estimate * index;
+  for (let round = 0; round < 10 && (await row.count()) === 0; round++) {
+    await scrollContentTo(page, screen, guess);
+    await page.waitForTimeout(200);
+    const drawn = await screenOf(page, screen)
+      .locator('swiper-slide.swiper-slide-active .virtual-row')
+      .evaluateAll((elements) => elements.map((element) => Number(element.getAttribute('data-index'))));
+    if (drawn.length > 0) guess += (index - drawn[Math.floor(drawn.length / 2)]) * estimate * 0.8;
+  }
+  await expect(row).toHaveCount(1);
+  const { top } = await placeInView(page, screen, row);
+  await scrollContentTo(page, screen, (await scrollTopOf(page, screen)) + top);
+}
+
+async function scrollTopOf(page: Page, screen: ListScreen): Promise<number> {
+  return screenOf(page, screen)
+    .locator('ion-content')
+    .evaluate(async (content) => (await (content as unknown as ScrollingContent).getScrollElement()).scrollTop);
+}
+
+/** The row at the top of the view stays there, by what it shows, within a few pixels. */
+async function expectSameTopRow(
+  page: Page,
+  screen: ListScreen,
+  rows: Locator,
+  label: (row: Locator) => Promise<string>,
+  before: { label: string; top: number },
+) {
+  await expect
+    .poll(async () => {
+      const now = await topRow(page, screen, rows, label);
+      return now.label === before.label && Math.abs(now.top - before.top) <= 4 ? 'same' : JSON.stringify(now);
+    })
+    .toBe('same');
+}
+
+test.describe('the place in a list is kept', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('back from the 700th of 1 000 mails, the same mail is at the top', async ({ page, world }) => {
+    const reply = shapedMailsReply(1000, ACCOUNTS.player, 'optional lines mixed');
+    await answerAction(page, 'getEmails', () => reply);
+    await openSignedIn(page, world, ACCOUNTS.player);
+    await page.locator('ion-tab-button[tab="inbox"]').click();
+    const row = inboxRows(page).filter({ has: page.locator('h2', { hasText: new RegExp(`^${subjectOf(699)}( |$)`) }) });
+    await bringToTop(page, 'app-inbox', row, 80, 699);
+    const before = await topRow(page, 'app-inbox', inboxRows(page), subject);
+    expect(before.label).toMatch(new RegExp(`^${subjectOf(699)}`));
+    await row.locator('ion-item').click();
+    await expect(page.locator('app-message-details:not(.ion-page-hidden)')).toBeVisible();
+    await page.goBack();
+    await expectSameTopRow(page, 'app-inbox', inboxRows(page), subject, before);
+  });
+
+  test('a reload that brings 20 earlier events, and two turns of the phone, keep the card at the top', async ({
+    page,
+    world,
+  }) => {
+    const now = Date.now();
+    let reply = shapedEventsReply(300, 'every third six lines', now);
+    await page.route(isAction('alleLeitstellenfahrten'), (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/plain; charset=utf-8',
+        headers: { 'access-control-allow-origin': '*' },
+        body: reply,
+      }),
+    );
+    await openSignedIn(page, world, ACCOUNTS.player);
+    const cards = homeCards(page, 'public-page');
+    const card = cards.filter({ has: page.locator('ion-card-title', { hasText: new RegExp(`^${mapOf(150)}( |$)`) }) });
+    await bringToTop(page, 'app-home', card, 300, 150);
+    const before = await topRow(page, 'app-home', cards, mapName);
+
+    // The same events and 20 that start earlier, so they come above.
+    reply = shapedEventsReply(300, 'every third six lines', now, 20);
+    await screenOf(page, 'app-home').getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectSameTopRow(page, 'app-home', cards, mapName, before);
+
+    for (const size of [
+      { width: 915, height: 412 },
+      { width: 412, height: 915 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect.poll(() => topRow(page, 'app-home', cards, mapName).then((row) => row.label)).toBe(before.label);
+      await expect
+        .poll(async () => Math.abs((await topRow(page, 'app-home', cards, mapName)).top - before.top))
+        .toBeLessThanOrEqual(4);
+    }
+  });
+});
+
+test.describe('a cancellation under way', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('is still shown on its card when the card is drawn anew, and no second one goes out', async ({
+    page,
+    world,
+  }) => {
+    const reply = eventsReply(300);
+    await answerAction(page, 'alleLeitstellenfahrten', () => reply);
+    const cancels: (() => Promise<void>)[] = [];
+    // The reply is held back until the test lets it go.
+    await page.route(isAction('abmelden'), (route) => {
+      cancels.push(() =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/plain',
+          headers: { 'access-control-allow-origin': '*' },
+          body: '1',
+        }),
+      );
+    });
+    await openSignedIn(page, world, ACCOUNTS.player);
+    // Event 1 (the first card) is one the user registered for.
+    const cancelOfFirst = () => cardOf(page, mapOf(0)).getByRole('button', { name: 'Cancel' });
+    await cancelOfFirst().click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => cancels.length).toBe(1);
+    await expect(cancelOfFirst()).toBeDisabled();
+
+    await scrollContentTo(page, 'app-home', 'end');
+    await expect(cardOf(page, mapOf(0))).toHaveCount(0);
+    await scrollContentTo(page, 'app-home', 0);
+    await expect(cancelOfFirst()).toBeDisabled();
+    await cancelOfFirst().click({ force: true });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(cancels).toHaveLength(1);
+
+    await cancels[0]();
+    await expect(cancelOfFirst()).toBeEnabled();
+  });
+});
+
+/** The part of Chromium's protocol the drag uses. */
+type TouchPoint = { x: number; y: number };
+
+test.describe('a slow drag', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  test('through 500 rows of varied heights: the row under the finger moves with the finger', async ({
+    page,
+    world,
+  }) => {
+    test.setTimeout(120_000);
+    const reply = shapedEventsReply(500, 'every third six lines');
+    await answerAction(page, 'alleLeitstellenfahrten', () => reply);
+    await openSignedIn(page, world, ACCOUNTS.player);
+    // From the middle, so the rows above have not been measured: dragging down draws and measures them.
+    const cards = homeCards(page, 'public-page');
+    const middle = cards.filter({
+      has: page.locator('ion-card-title', { hasText: new RegExp(`^${mapOf(250)}( |$)`) }),
+    });
+    await bringToTop(page, 'app-home', middle, 300, 250);
+
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const nextFrame = () =>
+      page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const x = 200;
+    const jumps: string[] = [];
+    const startedAt = await scrollTopOf(page, 'app-home');
+    for (let drag = 0; drag < 3; drag++) {
+      let y = 250;
+      const index = await page.evaluate(
+        ([px, py]) => document.elementFromPoint(px, py)?.closest('.virtual-row')?.getAttribute('data-index') ?? '',
+        [x, y],
+      );
+      const row = screenOf(page, 'app-home').locator(`swiper-slide.public-page .virtual-row[data-index="${index}"]`);
+      const topOf = async () => (await row.boundingBox())?.y ?? Number.NaN;
+      await touch('touchStart', [{ x, y }]);
+      let before = await topOf();
+      for (let step = 0; step < 120; step++) {
+        y += 4;
+        await touch('touchMove', [{ x, y }]);
+        await nextFrame();
+        const after = await topOf();
+        // The finger moved 4 px: the row moves as far, or not at all while the touch has not begun to scroll.
+        if (Math.abs(after - before - 4) > 4)
+          jumps.push(`drag ${drag}, step ${step}: ${(after - before).toFixed(1)} px`);
+        before = after;
+      }
+      await touch('touchEnd', []);
+      await nextFrame();
+    }
+    expect(jumps).toEqual([]);
+    // The drags did scroll: three of nearly 480 px each.
+    expect(startedAt - (await scrollTopOf(page, 'app-home'))).toBeGreaterThan(1000);
   });
 });

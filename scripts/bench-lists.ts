@@ -35,7 +35,19 @@ interface AppReaders {
 const SIZES = [50, 500, 5000];
 const ACCOUNT = 2;
 const DATA_DIR = resolve('test-results/bench-lists-world');
-const GOALS = { firstCardRatio: 1.5, longestTaskMs: 200, tabTapMs: 200 };
+const GOALS = { firstCardRatio: 1.5, longestTaskMs: 200, tabTapMs: 200, toLastRowMs: 500 };
+
+/** Rows all of one height, or every third card and mail many lines longer than the others. */
+type RowKind = 'alike' | 'varied';
+const ROW_KINDS: readonly RowKind[] = ['alike', 'varied'];
+
+function replies(kind: RowKind, size: number): { events: string; mails: string } {
+  if (kind === 'alike') return { events: eventsReply(size), mails: mailsReply(size, ACCOUNT) };
+  return {
+    events: eventsReply(size, Date.now(), 'every third six lines'),
+    mails: mailsReply(size, ACCOUNT, Date.now(), 'every third six lines'),
+  };
+}
 const STEP_TIMEOUT_MS = 180_000;
 
 interface Row {
@@ -70,7 +82,9 @@ function instrument(token: string): void {
 
   const visible = (selector: string, text?: string) => {
     for (const element of document.querySelectorAll(selector)) {
-      if (text !== undefined && element.textContent?.trim() !== text) continue;
+      const shown = element.textContent?.trim() ?? '';
+      // A longer text of the row starts with the text looked for and a space.
+      if (text !== undefined && shown !== text && !shown.startsWith(`${text} `)) continue;
       const box = element.getBoundingClientRect();
       if (box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.left >= 0 && box.left < innerWidth)
         return true;
@@ -172,13 +186,12 @@ const INBOX_ROW = 'app-inbox:not(.ion-page-hidden) swiper-slide.inbox-page app-e
 const INBOX_SHOWN = 'app-inbox:not(.ion-page-hidden) ion-header ion-title';
 const HOME_SHOWN = 'app-home:not(.ion-page-hidden) ion-header ion-title';
 
-async function measureSize(browser: Browser, token: string, size: number): Promise<Row> {
+async function measureSize(browser: Browser, token: string, size: number, kind: RowKind): Promise<Row> {
   const context = await browser.newContext(PHONE_CONTEXT);
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   try {
     const page = await context.newPage();
-    const events = eventsReply(size);
-    const mails = mailsReply(size, ACCOUNT);
+    const { events, mails } = replies(kind, size);
     await answerAction(page, 'alleLeitstellenfahrten', () => events);
     await answerAction(page, 'getEmails', () => mails);
     await page.addInitScript(instrument, token);
@@ -289,27 +302,15 @@ function printTable<T extends { size: number }>(rows: readonly T[], columns: [st
 async function main(): Promise<boolean> {
   return withWorldAndBrowser({ dataDir: DATA_DIR }, async (browser) => {
     const token = newDeviceTokenFor(DATA_DIR, ACCOUNT);
-    const rows: Row[] = [];
-    for (const size of SIZES) {
-      console.log(`${size} events, ${size} inbox and ${size} outbox mails ...`);
-      rows.push(await measureSize(browser, token, size));
+    let allMet = true;
+    for (const kind of ROW_KINDS) {
+      const rows: Row[] = [];
+      for (const size of SIZES) {
+        console.log(`${size} events, ${size} inbox and ${size} outbox mails, rows ${kind} ...`);
+        rows.push(await measureSize(browser, token, size, kind));
+      }
+      allMet = reportBrowserRows(kind, rows) && allMet;
     }
-    console.log('\nIn Chromium (phone-sized page), ratio to the first row in brackets:');
-    printTable(rows, [
-      ['first card', (row) => row.firstCard],
-      ['first mail', (row) => row.firstMail],
-      ['tap Messages', (row) => row.tapMessages],
-      ['tap Home', (row) => row.tapHome],
-      ['Home reloaded', (row) => row.homeReloaded],
-      ['to last card', (row) => row.scrollHome],
-      ['to last mail', (row) => row.scrollInbox],
-      ['longest task', (row) => row.longestTask],
-    ]);
-    console.log('(longest task 0: no task over 50 ms, the shortest the browser reports)');
-    for (const row of rows.filter((row) => row.longestTask > 0))
-      console.log(
-        `  longest task at ${row.size}: ${row.longestTask.toFixed(0)} ms, in the step "${row.longestTaskStep}"`,
-      );
 
     console.log('\nReading and filtering the replies in Node, median of 21 runs:');
     printTable(await measureReading(SIZES), [
@@ -317,20 +318,44 @@ async function main(): Promise<boolean> {
       ['mails: read, sort and filter both pages', (row) => row.mails],
     ]);
 
-    const first = rows[0];
-    const last = rows[rows.length - 1];
-    const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
-    const met = {
-      firstCard: last.firstCard <= GOALS.firstCardRatio * Math.max(first.firstCard, 1),
-      longestTask: last.longestTask < GOALS.longestTaskMs,
-      tabTap: Math.max(last.tapMessages, last.tapHome) <= GOALS.tabTapMs,
-    };
-    console.log(`\nGoals at ${last.size} records:`);
-    console.log(`  first card within ${GOALS.firstCardRatio} x its time at ${first.size}: ${verdict(met.firstCard)}`);
-    console.log(`  longest task under ${GOALS.longestTaskMs} ms: ${verdict(met.longestTask)}`);
-    console.log(`  tab taps answered within ${GOALS.tabTapMs} ms: ${verdict(met.tabTap)}`);
-    return met.firstCard && met.longestTask && met.tabTap;
+    return allMet;
   });
+}
+
+/** Prints the browser's figures for one kind of rows and the goals at the largest size; tells whether all were met. */
+function reportBrowserRows(kind: RowKind, rows: readonly Row[]): boolean {
+  console.log(`\nIn Chromium (phone-sized page), rows ${kind}, ratio to the first row in brackets:`);
+  printTable(rows, [
+    ['first card', (row) => row.firstCard],
+    ['first mail', (row) => row.firstMail],
+    ['tap Messages', (row) => row.tapMessages],
+    ['tap Home', (row) => row.tapHome],
+    ['Home reloaded', (row) => row.homeReloaded],
+    ['to last card', (row) => row.scrollHome],
+    ['to last mail', (row) => row.scrollInbox],
+    ['longest task', (row) => row.longestTask],
+  ]);
+  console.log('(longest task 0: no task over 50 ms, the shortest the browser reports)');
+  for (const row of rows.filter((row) => row.longestTask > 0))
+    console.log(
+      `  longest task at ${row.size}: ${row.longestTask.toFixed(0)} ms, in the step "${row.longestTaskStep}"`,
+    );
+
+  const first = rows[0];
+  const last = rows[rows.length - 1];
+  const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+  const met = {
+    firstCard: last.firstCard <= GOALS.firstCardRatio * Math.max(first.firstCard, 1),
+    longestTask: last.longestTask < GOALS.longestTaskMs,
+    tabTap: Math.max(last.tapMessages, last.tapHome) <= GOALS.tabTapMs,
+    toLastRow: Math.max(last.scrollHome, last.scrollInbox) <= GOALS.toLastRowMs,
+  };
+  console.log(`Goals at ${last.size} records, rows ${kind}:`);
+  console.log(`  first card within ${GOALS.firstCardRatio} x its time at ${first.size}: ${verdict(met.firstCard)}`);
+  console.log(`  longest task under ${GOALS.longestTaskMs} ms: ${verdict(met.longestTask)}`);
+  console.log(`  tab taps answered within ${GOALS.tabTapMs} ms: ${verdict(met.tabTap)}`);
+  console.log(`  last card and last mail seen within ${GOALS.toLastRowMs} ms of the scroll: ${verdict(met.toLastRow)}`);
+  return met.firstCard && met.longestTask && met.tabTap && met.toLastRow;
 }
 
 exitWithVerdict(main());

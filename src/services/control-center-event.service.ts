@@ -7,6 +7,7 @@ import { SETTINGS } from '../environments/settings-token';
 import { AuthService } from './auth.service';
 import { type ControlCenterEvent, readControlCenterEvents } from './control-center-event';
 import { checkedListRecords, readWholeNumber } from './reply-readers';
+import { RequestsUnderWay } from './requests-under-way';
 import { ServerRequestService } from './server-request.service';
 
 /** What a registration reply leads to. */
@@ -32,6 +33,9 @@ export class ControlCenterEventService {
 
   /** Set by the card that opens the detail screen, or by that screen when it looks the event up. */
   readonly currentControlCenterEvent = signal<ControlCenterEvent | null>(null);
+
+  /** Events whose cancellation the user confirmed and whose list has not been reloaded since. */
+  readonly cancellationsUnderWay = new RequestsUnderWay();
 
   /** Every event the server offers this user, in the order of the reply; a reply without one record that is not empty fails. */
   async fetchControlCenterEvents(): Promise<ControlCenterEvent[]> {

@@ -1,5 +1,4 @@
 import { BreakpointObserver } from '@angular/cdk/layout';
-import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -27,9 +26,9 @@ import type { ControlCenterEvent } from '../../services/control-center-event';
 import { ControlCenterEventService } from '../../services/control-center-event.service';
 import { segmentValueOf, slideIndexOf } from '../shared/segment-slides/segment-index';
 import { SegmentSlidesDirective, type SlideLayout } from '../shared/segment-slides/segment-slides.directive';
-import { ContentScrollableDirective } from '../shared/virtual-list/content-scrollable.directive';
-import { MeasuredItemsDirective } from '../shared/virtual-list/measured-items.directive';
 import { inRows } from '../shared/virtual-list/rows';
+import { VirtualListDirective } from '../shared/virtual-list/virtual-list.directive';
+import { VirtualRowDirective } from '../shared/virtual-list/virtual-row.directive';
 import { ControlCenterEventCardComponent } from './control-center-event-card/control-center-event-card.component';
 import { buildEventPages } from './event-pages';
 
@@ -38,8 +37,8 @@ const PAGE_COUNT = 2;
 const TWO_COLUMNS = '(min-width: 992px)';
 /** The height of a row of cards before one has been drawn. */
 const ROW_ESTIMATE_PX = 300;
-/** Rows drawn beyond each edge of the view, in view heights: few cards fill a screen. */
-const ROW_MARGIN_VIEWS = 3;
+/** Rows of cards drawn beyond each edge of the view, so a quick scroll finds them drawn. */
+const ROW_OVERSCAN = 3;
 
 /** A row of cards is known by the events it holds. */
 const rowKey = (row: readonly ControlCenterEvent[]) => row.map((event) => event.id).join(',');
@@ -66,10 +65,8 @@ const rowKey = (row: readonly ControlCenterEvent[]) => row.map((event) => event.
     IonGrid,
     IonRow,
     IonCol,
-    CdkVirtualScrollViewport,
-    CdkVirtualForOf,
-    ContentScrollableDirective,
-    MeasuredItemsDirective,
+    VirtualListDirective,
+    VirtualRowDirective,
     ControlCenterEventCardComponent,
     SegmentSlidesDirective,
     TranslatePipe,
@@ -98,9 +95,8 @@ export class HomePage {
   readonly publicRows = computed(() => this.rowsOf(this.publicControlCenterEvents()));
   readonly myRows = computed(() => this.rowsOf(this.myControlCenterEvents()));
   readonly rowKey = rowKey;
-  readonly trackRow = (_index: number, row: readonly ControlCenterEvent[]) => rowKey(row);
   readonly rowEstimate = ROW_ESTIMATE_PX;
-  readonly rowMargin = ROW_MARGIN_VIEWS;
+  readonly rowOverscan = ROW_OVERSCAN;
 
   constructor() {
     addIcons({ refresh, globe, person });

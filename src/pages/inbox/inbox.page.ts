@@ -1,4 +1,3 @@
-import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -31,16 +30,16 @@ import type { Email } from '../../services/email';
 import { EmailService } from '../../services/email.service';
 import { segmentValueOf, slideIndexOf } from '../shared/segment-slides/segment-index';
 import { SegmentSlidesDirective, type SlideLayout } from '../shared/segment-slides/segment-slides.directive';
-import { ContentScrollableDirective } from '../shared/virtual-list/content-scrollable.directive';
-import { MeasuredItemsDirective } from '../shared/virtual-list/measured-items.directive';
+import { VirtualListDirective } from '../shared/virtual-list/virtual-list.directive';
+import { VirtualRowDirective } from '../shared/virtual-list/virtual-row.directive';
 import { EmailMessageComponent } from './email-message/email-message.component';
 import { newestFirst } from './newest-first';
 
 const PAGE_COUNT = 2;
 /** The height of a mail row before one has been drawn. */
 const MAIL_ESTIMATE_PX = 60;
-/** Rows drawn beyond each edge of the view, in view heights: a screen holds many light rows. */
-const MAIL_MARGIN_VIEWS = 1.5;
+/** Rows drawn beyond each edge of the view, so a quick scroll finds them drawn. */
+const MAIL_OVERSCAN = 10;
 
 const mailKey = (mail: Email) => mail.id;
 
@@ -67,10 +66,8 @@ const mailKey = (mail: Email) => mail.id;
     IonItem,
     IonLabel,
     TranslatePipe,
-    CdkVirtualScrollViewport,
-    CdkVirtualForOf,
-    ContentScrollableDirective,
-    MeasuredItemsDirective,
+    VirtualListDirective,
+    VirtualRowDirective,
     EmailMessageComponent,
     SegmentSlidesDirective,
   ],
@@ -91,9 +88,8 @@ export class InboxPage implements OnDestroy {
   subscription?: () => void;
   /** Each page draws only the rows in view, so a long mailbox costs what the screen shows. */
   readonly mailKey = mailKey;
-  readonly trackMail = (_index: number, mail: Email) => mailKey(mail);
   readonly mailEstimate = MAIL_ESTIMATE_PX;
-  readonly mailMargin = MAIL_MARGIN_VIEWS;
+  readonly mailOverscan = MAIL_OVERSCAN;
 
   constructor() {
     addIcons({ mail, send, refresh });

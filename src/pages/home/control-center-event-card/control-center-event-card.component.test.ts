@@ -10,6 +10,7 @@ import type { ControlCenterEvent } from '../../../services/control-center-event'
 import { ControlCenterEventService } from '../../../services/control-center-event.service';
 import type { Email } from '../../../services/email';
 import { EmailService } from '../../../services/email.service';
+import { RequestsUnderWay } from '../../../services/requests-under-way';
 import { ControlCenterEventCardComponent } from './control-center-event-card.component';
 
 const EVENT: ControlCenterEvent = {
@@ -54,7 +55,10 @@ describe('ControlCenterEventCardComponent', () => {
     nav.navigateForward.mockClear();
     TestBed.configureTestingModule({
       providers: [
-        { provide: ControlCenterEventService, useValue: { currentControlCenterEvent: current, cancel } },
+        {
+          provide: ControlCenterEventService,
+          useValue: { currentControlCenterEvent: current, cancel, cancellationsUnderWay: new RequestsUnderWay() },
+        },
         { provide: EmailService, useValue: email },
         { provide: AuthService, useValue: { userId: signal(2) } },
         {
@@ -101,6 +105,22 @@ describe('ControlCenterEventCardComponent', () => {
     await pending;
     expect(refresh).toHaveBeenCalledOnce();
     expect(card.hideCancelButton()).toBe(false);
+  });
+
+  it('a card drawn anew while the cancellation is under way shows it, and its "Yes" sends nothing', async () => {
+    let answered!: () => void;
+    cancel.mockReturnValueOnce(new Promise<void>((resolve) => (answered = resolve)));
+    const pending = card.onCancelRegistration(EVENT);
+    await vi.waitFor(() => expect(cancel).toHaveBeenCalledOnce());
+    const again = TestBed.createComponent(ControlCenterEventCardComponent);
+    again.componentRef.setInput('controlCenterEvent', EVENT);
+    again.componentRef.setInput('parent', { refresh });
+    expect(again.componentInstance.hideCancelButton()).toBe(true);
+    await again.componentInstance.onCancelRegistration(EVENT);
+    expect(cancel).toHaveBeenCalledOnce();
+    answered();
+    await pending;
+    expect(again.componentInstance.hideCancelButton()).toBe(false);
   });
 
   it('a failed cancellation brings the button back with a notice and reloads nothing', async () => {

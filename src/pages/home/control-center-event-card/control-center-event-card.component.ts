@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -55,8 +55,13 @@ export class ControlCenterEventCardComponent {
   readonly controlCenterEvent = input.required<ControlCenterEvent>();
   readonly parent = input.required<HomePage>();
 
-  /** Disables "Cancel" from the confirmation until the reload after it has started. */
-  readonly hideCancelButton = signal(false);
+  /**
+   * Disables "Cancel" from the confirmation until the reload after it has started. Kept by the
+   * service by event id, so a card drawn anew while the request is under way shows it too.
+   */
+  readonly hideCancelButton = computed(() =>
+    this.controlCenterEventService.cancellationsUnderWay.has(this.controlCenterEvent().id),
+  );
 
   readonly timeText = computed(() => {
     const event = this.controlCenterEvent();
@@ -77,17 +82,19 @@ export class ControlCenterEventCardComponent {
   async onCancelRegistration(event: ControlCenterEvent): Promise<void> {
     const question = (await firstValueFrom(this.translate.get('CANCEL_REGISTRATION_SURE'))) as string;
     if (!(await this.algorithm.confirmationAlert(question))) return;
-    this.hideCancelButton.set(true);
+    const underWay = this.controlCenterEventService.cancellationsUnderWay;
+    // Another confirmation of the same event, from a card drawn anew, already sent it.
+    if (!underWay.start(event.id)) return;
     try {
       await this.controlCenterEventService.cancel(event.id);
     } catch {
       // Nothing was cancelled: offer the button again.
-      this.hideCancelButton.set(false);
+      underWay.end(event.id);
       this.algorithm.presentToast('REQUEST_FAILED', NOTICE_MS);
       return;
     }
     this.parent().refresh();
-    this.hideCancelButton.set(false);
+    underWay.end(event.id);
   }
 
   /** Prepares a new message to the company and opens the write screen. */
