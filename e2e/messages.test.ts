@@ -115,6 +115,8 @@ test.describe('inbox and outbox lists', () => {
     await expect(inbox(page).locator('.inbox-page app-email-message').first()).toBeVisible();
     const subject = uniqueSubject('Neu');
     putMail(world, { from: 1, to: MIA, time: Date.now() + 60_000, subject });
+    // The rows can show while the first load's indicator is still on its way out.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     const indicators: string[] = [];
     await page.exposeFunction('noteLoading', (what: string) => indicators.push(what));
     await page.evaluate(() => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FullHeightTextareaComponent } from './full-height-textarea.component';
 
 @Component({
@@ -25,12 +25,6 @@ describe('FullHeightTextareaComponent', () => {
     document.body.appendChild(fixture.nativeElement);
     await fixture.whenStable();
     area = (fixture.nativeElement as HTMLElement).querySelector('textarea')!;
-    // Only the caret's second step runs on a timer.
-    vi.useFakeTimers();
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
   });
 
   it('shows the bound text and gives typed text back', () => {
@@ -40,22 +34,27 @@ describe('FullHeightTextareaComponent', () => {
     expect(host.text()).toBe('new text');
   });
 
-  it('puts the caret at the start with nothing selected on focus, also after a pointer placed it', () => {
+  it('puts the caret at the start with nothing selected on focus', () => {
     area.setSelectionRange(4, 9);
     host.box().focus();
     expect([area.selectionStart, area.selectionEnd]).toEqual([0, 0]);
-    // What a pointer press does right after the focus event.
+  });
+
+  it('moves the caret back to the start at the click of a press that gave it the focus', () => {
+    area.dispatchEvent(new Event('pointerdown'));
+    area.focus();
+    // What the press itself does right after the focus event.
     area.setSelectionRange(7, 7);
-    vi.runAllTimers();
+    area.dispatchEvent(new Event('click'));
     expect([area.selectionStart, area.selectionEnd]).toEqual([0, 0]);
   });
 
-  it('leaves the caret alone when the focus has moved on before the second step', () => {
-    host.box().focus();
-    area.blur();
-    area.setSelectionRange(3, 3);
-    vi.runAllTimers();
-    expect(area.selectionStart).toBe(3);
+  it('leaves the caret where a press on the focused box put it', () => {
+    area.focus();
+    area.dispatchEvent(new Event('pointerdown'));
+    area.setSelectionRange(5, 5);
+    area.dispatchEvent(new Event('click'));
+    expect(area.selectionStart).toBe(5);
   });
 
   it('is read-only exactly while asked to be, and names itself', () => {

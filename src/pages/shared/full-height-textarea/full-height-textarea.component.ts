@@ -16,7 +16,10 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, model, viewChild
     [readOnly]="readonly()"
     [attr.aria-label]="label() || null"
     (input)="value.set(area.value)"
+    (pointerdown)="onPointerDown()"
     (focus)="onFocus()"
+    (click)="onClick()"
+    (blur)="pressFocusing = false"
   ></textarea>`,
   styleUrl: './full-height-textarea.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,13 +38,26 @@ export class FullHeightTextareaComponent {
     this.area().nativeElement.focus();
   }
 
+  /** Set while a press on the unfocused box is under way: its click ends it. */
+  protected pressFocusing = false;
+
+  onPointerDown(): void {
+    this.pressFocusing = this.area().nativeElement.ownerDocument.activeElement !== this.area().nativeElement;
+  }
+
   onFocus(): void {
-    const area = this.area().nativeElement;
-    caretToStart(area);
-    // A pointer press places its own caret after the focus event, so move it once more afterwards.
-    setTimeout(() => {
-      if (area.ownerDocument.activeElement === area) caretToStart(area);
-    });
+    caretToStart(this.area().nativeElement);
+  }
+
+  /**
+   * A press places its own caret after the focus event; its click comes after that, before any key
+   * the user types next, so the caret goes back to the start there (a timer could come too late on
+   * a busy page).
+   */
+  onClick(): void {
+    if (!this.pressFocusing) return;
+    this.pressFocusing = false;
+    caretToStart(this.area().nativeElement);
   }
 }
 
