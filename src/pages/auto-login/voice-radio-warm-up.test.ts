@@ -40,10 +40,15 @@ describe('voice radio warm-up', () => {
   });
   afterEach(() => (document.head.innerHTML = ''));
 
-  it("before the sign-in fetches the voice screen's chunks at once, each once, and loads no other screen", async () => {
+  /** The next frame has been painted and the task after it has run. */
+  const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+  it("before the sign-in fetches the voice screen's chunks at once after the next paint, each once, and loads no other screen", async () => {
     const warmUp = TestBed.inject(VOICE_RADIO_WARM_UP);
     warmUp.beforeSignIn();
     warmUp.beforeSignIn();
+    expect(preloads()).toEqual(['chunk-start.js']);
+    await painted();
     expect(preloads()).toEqual(['chunk-start.js', 'chunk-voice.js', 'chunk-tile.js']);
     expect(voice).toHaveBeenCalled();
     expect(home).not.toHaveBeenCalled();
@@ -61,9 +66,10 @@ describe('voice radio warm-up', () => {
     await Promise.resolve();
   });
 
-  it('preloads nothing on a page without the lists', () => {
+  it('preloads nothing on a page without the lists', async () => {
     document.head.innerHTML = '';
     TestBed.inject(VOICE_RADIO_WARM_UP).beforeSignIn();
+    await painted();
     expect(preloads()).toEqual([]);
   });
 });

@@ -33,9 +33,15 @@ export const VOICE_RADIO_WARM_UP = new InjectionToken<VoiceRadioWarmUp>('voice r
     const loadSfuLibrary = inject(SFU_LIBRARY_LOADER);
     return {
       beforeSignIn: () => {
-        preloadListedChunks(doc, VOICE_SCREEN_CHUNKS);
-        const screen = router.config.find((route) => route.path === VOICE_RADIO_PATH);
-        Promise.resolve(screen?.loadChildren?.()).catch(() => undefined);
+        // After the next paint: the sign-in screen's "Connecting..." shows before the downloads begin.
+        const view = doc.defaultView;
+        view?.requestAnimationFrame(() =>
+          view.setTimeout(() => {
+            preloadListedChunks(doc, VOICE_SCREEN_CHUNKS);
+            const screen = router.config.find((route) => route.path === VOICE_RADIO_PATH);
+            Promise.resolve(screen?.loadChildren?.()).catch(() => undefined);
+          }),
+        );
       },
       afterSignIn: () => {
         preloadListedChunks(doc, SFU_LIBRARY_CHUNKS);
