@@ -81,7 +81,7 @@ async function mark(page: Page, name: string): Promise<number> {
     name,
     { timeout: WAIT_MS, polling: 50 },
   );
-  return (handle.jsonValue());
+  return handle.jsonValue();
 }
 
 /** When the SFU first counted a packet of the participant's producer in the lobby, on this machine's clock. */
