@@ -9,11 +9,70 @@ import { type Metafile, metafilePath, staticImportClosure } from './build-metafi
  */
 export const START_SCREEN_ENTRY = 'src/pages/auto-login/auto-login.module.ts';
 
-/** The chunk of the start screen and every chunk that it imports statically, its own first. */
+/** The screen that the web voice link opens after its sign-in, and the SFU library that it joins with. */
+export const VOICE_SCREEN_ENTRY = 'src/pages/voice-chat/voice-chat.module.ts';
+export const SFU_LIBRARY_ENTRY = 'node_modules/mediasoup-client/lib/index.js';
+
+/** The chunk of an entry point and every chunk that it imports statically, its own first. */
 export function startScreenChunks(metafile: Metafile, entryPoint = START_SCREEN_ENTRY): string[] {
   const own = Object.entries(metafile.outputs).find(([, output]) => output.entryPoint === entryPoint)?.[0];
   if (!own) throw new Error(`the build has no chunk for ${entryPoint}`);
   return staticImportClosure(metafile, [own]);
+}
+
+/** What the web voice link needs after the start screen: the voice screen's chunks and the SFU library's. */
+export interface VoiceChunks {
+  screen: string[];
+  sfuLibrary: string[];
+}
+
+/** The chunks of the voice screen and of the SFU library that the main script and the start screen do not bring. */
+export function voiceChunks(metafile: Metafile): VoiceChunks {
+  const main = Object.entries(metafile.outputs).find(([, output]) => output.entryPoint === 'src/main.ts')?.[0];
+  const loaded = new Set([...(main ? staticImportClosure(metafile, [main]) : []), ...startScreenChunks(metafile)]);
+  const screen = startScreenChunks(metafile, VOICE_SCREEN_ENTRY).filter((chunk) => !loaded.has(chunk));
+  const sfuLibrary = startScreenChunks(metafile, SFU_LIBRARY_ENTRY).filter(
+    (chunk) => !loaded.has(chunk) && !screen.includes(chunk),
+  );
+  return { screen, sfuLibrary };
+}
+
+/** The names of the page's meta elements that list the voice chunks, read by the web sign-in. */
+export const VOICE_CHUNK_META = { screen: 'voice-screen-chunks', sfuLibrary: 'sfu-library-chunks' } as const;
+
+/**
+ * The page with two meta elements that list the voice chunks. They fetch nothing by themselves:
+ * the web sign-in preloads them, so that the phone app and the page without a code load no more
+ * than before, and no inline script needs a place in the page's policy.
+ */
+export function withVoiceChunkLists(html: string, chunks: VoiceChunks): string {
+  const at = html.search(/<\/head>/i);
+  if (at < 0) throw new Error('the page has no </head>');
+  const metas = (Object.keys(VOICE_CHUNK_META) as (keyof VoiceChunks)[])
+    .map((part) => `<meta name="${VOICE_CHUNK_META[part]}" content="${chunks[part].join(' ')}">`)
+    .join('');
+  return html.slice(0, at) + metas + html.slice(at);
+}
+
+interface AssetGroup {
+  name: string;
+  installMode: string;
+  urls: string[];
+}
+
+/**
+ * The offline-cache worker's manifest with the given chunks moved from their lazy group into the
+ * group that it fetches at install, so that a second visit finds them without a request.
+ */
+export function withInstalledChunks(manifest: string, chunks: readonly string[]): string {
+  const parsed = JSON.parse(manifest) as { assetGroups?: AssetGroup[] };
+  const groups = parsed.assetGroups ?? [];
+  const installed = groups.find((group) => group.installMode === 'prefetch');
+  if (!installed) throw new Error('the offline-cache manifest has no group that is fetched at install');
+  const urls = new Set(chunks.map((chunk) => `/${chunk}`));
+  for (const group of groups) if (group !== installed) group.urls = group.urls.filter((url) => !urls.has(url));
+  installed.urls = [...installed.urls, ...[...urls].filter((url) => !installed.urls.includes(url))];
+  return JSON.stringify(parsed, null, 2);
 }
 
 const MAIN_SCRIPT = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
@@ -45,8 +104,9 @@ export function withPageHash(manifest: string, html: string): string {
 
 /**
  * After `ng build --stats-json`: lets the page fetch the start screen's chunks while the main
- * script loads, instead of one after the other once the app has started, and removes the build's
- * metafile (it is no file to serve). `folder` holds the page; the metafile lies in the build's output
+ * script loads, instead of one after the other once the app has started, lists the voice chunks
+ * for the web sign-in to fetch at once, has the offline-cache worker keep those for the next
+ * visit, and removes the build's metafile (it is no file to serve). `folder` holds the page; the metafile lies in the build's output
  * folder, which is the same one unless the build was given an output path of its own. Gives the
  * chunks that the page now preloads.
  */
@@ -55,12 +115,17 @@ export function preloadStartScreen(folder: string, outputFolder = folder): strin
   if (!stats) throw new Error(`no metafile in ${outputFolder}: build with --stats-json`);
   const metafile = JSON.parse(readFileSync(stats, 'utf8')) as Metafile;
   const pagePath = join(folder, 'index.html');
-  const { html, added } = withModulePreloads(readFileSync(pagePath, 'utf8'), startScreenChunks(metafile));
+  const preloaded = withModulePreloads(readFileSync(pagePath, 'utf8'), startScreenChunks(metafile));
+  const voice = voiceChunks(metafile);
+  const html = withVoiceChunkLists(preloaded.html, voice);
   writeFileSync(pagePath, html);
   const manifestPath = join(folder, 'ngsw.json');
-  if (existsSync(manifestPath)) writeFileSync(manifestPath, withPageHash(readFileSync(manifestPath, 'utf8'), html));
+  if (existsSync(manifestPath)) {
+    const manifest = withInstalledChunks(readFileSync(manifestPath, 'utf8'), [...voice.screen, ...voice.sfuLibrary]);
+    writeFileSync(manifestPath, withPageHash(manifest, html));
+  }
   rmSync(stats);
-  return added;
+  return preloaded.added;
 }
 
 if (import.meta.main) {

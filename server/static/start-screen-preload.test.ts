@@ -6,14 +6,22 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Metafile } from '../../scripts/build-metafile.ts';
 import {
   preloadStartScreen,
+  SFU_LIBRARY_ENTRY,
   START_SCREEN_ENTRY,
   startScreenChunks,
+  VOICE_SCREEN_ENTRY,
+  voiceChunks,
+  withInstalledChunks,
   withModulePreloads,
   withPageHash,
+  withVoiceChunkLists,
 } from '../../scripts/preload-start-screen.ts';
 
 /** The part of the offline worker's manifest that these tests read. */
-type NgswManifest = { hashTable: Record<string, string> };
+type NgswManifest = {
+  hashTable: Record<string, string>;
+  assetGroups: { name: string; installMode: string; urls: string[] }[];
+};
 
 /** A build in small: the start screen imports a component chunk, which shares a helper chunk with main. */
 const METAFILE: Metafile = {
@@ -30,6 +38,41 @@ const METAFILE: Metafile = {
     'chunk-button11.js': { imports: [{ path: 'chunk-helper11.js', kind: 'import-statement' }] },
     'chunk-helper11.js': { imports: [{ path: 'chunk-button11.js', kind: 'import-statement' }] },
     'chunk-later111.js': { imports: [] },
+  },
+};
+
+/** Main and the start screen share a helper with the voice screen, which loads the SFU library on demand. */
+const VOICE_BUILD: Metafile = {
+  outputs: {
+    'main-AAAA1111.js': {
+      entryPoint: 'src/main.ts',
+      imports: [
+        { path: 'chunk-shared11.js', kind: 'import-statement' },
+        { path: 'chunk-screen11.js', kind: 'dynamic-import' },
+        { path: 'chunk-voice111.js', kind: 'dynamic-import' },
+      ],
+    },
+    'chunk-shared11.js': { imports: [] },
+    'chunk-screen11.js': {
+      entryPoint: START_SCREEN_ENTRY,
+      imports: [{ path: 'chunk-button11.js', kind: 'import-statement' }],
+    },
+    'chunk-button11.js': { imports: [] },
+    'chunk-voice111.js': {
+      entryPoint: VOICE_SCREEN_ENTRY,
+      imports: [
+        { path: 'chunk-shared11.js', kind: 'import-statement' },
+        { path: 'chunk-button11.js', kind: 'import-statement' },
+        { path: 'chunk-tile1111.js', kind: 'import-statement' },
+        { path: 'chunk-sfu11111.js', kind: 'dynamic-import' },
+      ],
+    },
+    'chunk-tile1111.js': { imports: [{ path: 'chunk-voice111.js', kind: 'import-statement' }] },
+    'chunk-sfu11111.js': {
+      entryPoint: SFU_LIBRARY_ENTRY,
+      imports: [{ path: 'chunk-sfuhelp1.js', kind: 'import-statement' }],
+    },
+    'chunk-sfuhelp1.js': { imports: [] },
   },
 };
 
@@ -77,6 +120,49 @@ describe('start screen preloads', () => {
     expect(() => withPageHash('{"hashTable": {}}', 'new page')).toThrow(/no hash/);
   });
 
+  describe('voice chunks', () => {
+    it('lists what the voice screen and the SFU library add to what the page has loaded by then', () => {
+      expect(voiceChunks(VOICE_BUILD)).toEqual({
+        screen: ['chunk-voice111.js', 'chunk-tile1111.js'],
+        sfuLibrary: ['chunk-sfu11111.js', 'chunk-sfuhelp1.js'],
+      });
+    });
+
+    it('writes the lists into meta elements of the head, which fetch nothing by themselves', () => {
+      const html = withVoiceChunkLists(PAGE, voiceChunks(VOICE_BUILD));
+      expect(html).toBe(
+        PAGE.replace(
+          '</head>',
+          '<meta name="voice-screen-chunks" content="chunk-voice111.js chunk-tile1111.js">' +
+            '<meta name="sfu-library-chunks" content="chunk-sfu11111.js chunk-sfuhelp1.js"></head>',
+        ),
+      );
+      expect(() => withVoiceChunkLists('<p>no head</p>', voiceChunks(VOICE_BUILD))).toThrow(/no <\/head>/);
+    });
+
+    it('has the offline-cache worker fetch the voice chunks at install, each in one group only', () => {
+      const manifest = JSON.stringify({
+        assetGroups: [
+          { name: 'app', installMode: 'prefetch', urls: ['/index.html', '/main-AAAA1111.js'] },
+          {
+            name: 'screens',
+            installMode: 'lazy',
+            urls: ['/chunk-screen11.js', '/chunk-voice111.js', '/chunk-sfu11111.js'],
+          },
+        ],
+        hashTable: { '/index.html': 'a'.repeat(40) },
+      });
+      const groups = (
+        JSON.parse(withInstalledChunks(manifest, ['chunk-voice111.js', 'chunk-sfu11111.js'])) as NgswManifest
+      ).assetGroups;
+      expect(groups.map((group) => group.urls)).toEqual([
+        ['/index.html', '/main-AAAA1111.js', '/chunk-voice111.js', '/chunk-sfu11111.js'],
+        ['/chunk-screen11.js'],
+      ]);
+      expect(() => withInstalledChunks('{"assetGroups": []}', ['chunk-voice111.js'])).toThrow(/no group/);
+    });
+  });
+
   describe('on a built folder', () => {
     let folder = '';
     afterEach(() => rmSync(folder, { recursive: true, force: true }));
@@ -84,15 +170,20 @@ describe('start screen preloads', () => {
     it('rewrites the page and the manifest and removes the metafile, which is no file to serve', () => {
       folder = mkdtempSync(join(tmpdir(), 'preload-'));
       writeFileSync(join(folder, 'index.html'), PAGE);
-      writeFileSync(join(folder, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': '0'.repeat(40) } }));
-      writeFileSync(join(folder, 'browser-stats.json'), JSON.stringify(METAFILE));
-      expect(preloadStartScreen(folder)).toEqual(['chunk-screen11.js', 'chunk-button11.js', 'chunk-helper11.js']);
-      const html = readFileSync(join(folder, 'index.html'), 'utf8');
-      expect(html).toContain('<link rel="modulepreload" href="chunk-helper11.js">');
-      const hash = (JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8')) as NgswManifest).hashTable[
-        '/index.html'
+      const groups = [
+        { name: 'app', installMode: 'prefetch', urls: ['/index.html'] },
+        { name: 'screens', installMode: 'lazy', urls: ['/chunk-screen11.js', '/chunk-voice111.js'] },
       ];
-      expect(hash).toBe(createHash('sha1').update(html).digest('hex'));
+      const manifest = { assetGroups: groups, hashTable: { '/index.html': '0'.repeat(40) } };
+      writeFileSync(join(folder, 'ngsw.json'), JSON.stringify(manifest));
+      writeFileSync(join(folder, 'browser-stats.json'), JSON.stringify(VOICE_BUILD));
+      expect(preloadStartScreen(folder)).toEqual(['chunk-screen11.js', 'chunk-button11.js']);
+      const html = readFileSync(join(folder, 'index.html'), 'utf8');
+      expect(html).toContain('<link rel="modulepreload" href="chunk-button11.js">');
+      expect(html).toContain('<meta name="voice-screen-chunks" content="chunk-voice111.js chunk-tile1111.js">');
+      const written = JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8')) as NgswManifest;
+      expect(written.hashTable['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
+      expect(written.assetGroups[0].urls).toContain('/chunk-voice111.js');
       expect(existsSync(join(folder, 'browser-stats.json'))).toBe(false);
     });
 

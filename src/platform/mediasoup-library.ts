@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import type { types as ms } from 'mediasoup-client';
 import type {
   Listener,
@@ -38,6 +39,12 @@ export const loadSfuLibrary: SfuLibraryLoader = () => {
   );
   return loading;
 };
+
+/** The loader for code that starts the library's download ahead of a join (the web sign-in). */
+export const SFU_LIBRARY_LOADER = new InjectionToken<SfuLibraryLoader>('SFU_LIBRARY_LOADER', {
+  providedIn: 'root',
+  factory: () => loadSfuLibrary,
+});
 
 function mediasoupLibrary(client: MediasoupClient): SfuLibrary {
   return {

@@ -156,6 +156,45 @@ describe('RoomClient joining', () => {
     });
   });
 
+  describe('sends what needs no answer without waiting for one, in the order of the joining steps', () => {
+    /** Holds the answers to one method until the test lets them go. */
+    function held(signalling: FakeRoomSignalling, method: string): () => void {
+      const answer = signalling.answers.get(method);
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      signalling.answers.set(method, async (data) => (await released, answer?.(data) ?? {}));
+      return release;
+    }
+
+    it.each([
+      ['getRouterRtpCapabilities', ['getRouterRtpCapabilities', 'createWebRtcTransport', 'createWebRtcTransport']],
+      ['createWebRtcTransport', ['getRouterRtpCapabilities', 'createWebRtcTransport', 'createWebRtcTransport']],
+      ['join', JOINING_SEQUENCE.slice(0, 4)],
+    ])('while %s is unanswered: %j', async (method, sentMeanwhile) => {
+      let release = () => undefined as void;
+      await joined(false, {}, (signalling) => (release = held(signalling, method)));
+      expect(rig.signalling().methods()).toEqual(sentMeanwhile);
+      release();
+      await settle();
+      expect(rig.signalling().methods()).toEqual(JOINING_SEQUENCE);
+      expect(store.getState().room.state).toBe('connected');
+    });
+
+    it('asks for no transport when the microphone is refused', async () => {
+      await joined(false, {}, () => (rig.microphone.refusal = new Error('Permission denied')));
+      expect(rig.signalling().methods()).toEqual(['getRouterRtpCapabilities']);
+    });
+
+    it('a failed capabilities request fails the join, whose transport requests are left unanswered', async () => {
+      await joined(false, {}, (signalling) =>
+        signalling.answers.set('getRouterRtpCapabilities', () => Promise.reject(new SignallingError('no router', 500))),
+      );
+      expect(notificationTexts(store)).toEqual([{ type: 'error', text: 'Could not join the room: no router' }]);
+      expect(rig.signalling().methods()).not.toContain('join');
+      expect(store.getState().room.state).toBe('closed');
+    });
+  });
+
   it('rejoins after a drop with the same peer id, a new device and the last accepted name', async () => {
     const client = await joined(true);
     await client.changeDisplayName('Hans;muted');

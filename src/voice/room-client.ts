@@ -39,6 +39,15 @@ export interface RoomClientPlatform {
 const OUTDATED = new Error('outdated joining sequence');
 
 /**
+ * A request whose answer is awaited later: its failure counts only once it is awaited, and one
+ * that a failure before it made pointless is no unhandled rejection.
+ */
+function settledLater<T>(pending: Promise<T>): () => Promise<T> {
+  pending.catch(() => undefined);
+  return () => pending;
+}
+
+/**
  * The app's end of one voice room: signalling, the SFU client library's device and transports,
  * the microphone producer, the consumers of the others and the data channels. Every change goes
  * into the room state store, and every failure becomes a notification there: no operation fails
@@ -78,6 +87,11 @@ export class RoomClient implements VoiceRoomClient {
   private micMuted = false;
   /** Audio-only was asked for; it is marked again after every rejoin, which resets the store's flag. */
   private audioOnlyWanted = false;
+  /**
+   * The first joining sequence's media device (with the library), started by `join` while the
+   * signalling channel opens, as it needs no answer of the server.
+   */
+  private firstDevice: Promise<SfuDevice> | undefined;
 
   /** Keeps the options and builds the signalling address; opens nothing. */
   constructor(options: RoomClientOptions, platform: RoomClientPlatform) {
@@ -117,6 +131,7 @@ export class RoomClient implements VoiceRoomClient {
     if (this.closed || this.signalling) return;
     this.micMuted = muted;
     const signalling = this.platform.openSignalling(this.url);
+    this.firstDevice = this.newDevice();
     this.signalling = signalling;
     this.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'connecting' } });
 
@@ -275,33 +290,42 @@ export class RoomClient implements VoiceRoomClient {
       if (this.closed || connection !== this.connection) throw OUTDATED;
       return value;
     };
+    // Only the first sequence finds its device under way; a rejoin makes a new one.
+    const device = this.firstDevice ?? this.newDevice();
+    this.firstDevice = undefined;
     try {
-      this.library = current(await this.platform.loadSfuLibrary());
-      const mediaDevice = current(await this.library.createDevice(this.options.handlerName));
+      const mediaDevice = current(await device);
       this.mediaDevice = mediaDevice;
-      const routerRtpCapabilities = current(await this.request('getRouterRtpCapabilities'));
-      current(await mediaDevice.load(routerRtpCapabilities));
+      const capabilities = settledLater(this.request('getRouterRtpCapabilities'));
+      // The microphone is asked while the capabilities travel; refused, it ends the join before
+      // any transport is asked for.
+      current(await this.captureWarmUp());
 
-      const warmUp = await this.platform.microphone.captureAudioTrack();
-      if (this.closed) warmUp.stop();
-      else this.warmUpTracks.hold(warmUp);
-      current(undefined);
-
+      // Neither transport needs the capabilities: both requests follow at once, in their order.
       const sctpCapabilities = this.options.datachannel ? { sctpCapabilities: mediaDevice.sctpCapabilities } : {};
-      const askTransport = (producing: boolean) =>
-        this.request('createWebRtcTransport', {
-          forceTcp: this.options.forceTcp,
-          producing,
-          consuming: !producing,
-          ...sctpCapabilities,
-        });
+      const askTransport = (wanted: boolean, producing: boolean) =>
+        wanted
+          ? settledLater(
+              this.request('createWebRtcTransport', {
+                forceTcp: this.options.forceTcp,
+                producing,
+                consuming: !producing,
+                ...sctpCapabilities,
+              }),
+            )
+          : undefined;
+      const sending = askTransport(this.options.produce, true);
+      const receiving = askTransport(this.options.consume, false);
+
+      current(await mediaDevice.load(current(await capabilities())));
+
       const request = (method: string, data: SfuJson) => this.request(method, data);
-      if (this.options.produce) {
-        this.sendTransport = mediaDevice.createSendTransport(transportOptions(current(await askTransport(true))));
+      if (sending) {
+        this.sendTransport = mediaDevice.createSendTransport(transportOptions(current(await sending())));
         armSendTransport(this.sendTransport, request);
       }
-      if (this.options.consume) {
-        this.recvTransport = mediaDevice.createRecvTransport(transportOptions(current(await askTransport(false))));
+      if (receiving) {
+        this.recvTransport = mediaDevice.createRecvTransport(transportOptions(current(await receiving())));
         armConnect(this.recvTransport, request);
       }
 
@@ -342,6 +366,32 @@ export class RoomClient implements VoiceRoomClient {
         void this.enableBotDataProducer();
       });
     }
+  }
+
+  /** The library, loaded once, and a new media device of the engine choice. */
+  private newDevice(): Promise<SfuDevice> {
+    const device = this.platform.loadSfuLibrary().then((library) => {
+      this.library = library;
+      return library.createDevice(this.options.handlerName);
+    });
+    // Its failure is the joining sequence's, once that sequence gets to it.
+    device.catch(() => undefined);
+    return device;
+  }
+
+  /**
+   * A disabled microphone track held for a while, so that received audio may play without a
+   * gesture; stopped at once when the room was closed while it was asked for.
+   */
+  private captureWarmUp(): Promise<MediaStreamTrack> {
+    const warmUp = this.platform.microphone.captureAudioTrack().then((track) => {
+      if (this.closed) track.stop();
+      else this.warmUpTracks.hold(track);
+      return track;
+    });
+    // Its failure is the joining sequence's, once that sequence gets to it.
+    warmUp.catch(() => undefined);
+    return warmUp;
   }
 
   private closeTransports(): void {

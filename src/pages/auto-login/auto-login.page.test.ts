@@ -17,7 +17,7 @@ describe('automatic sign-in screen', () => {
   let storage: MemoryStorage;
   const nav = { navigateRoot: vi.fn<(path: string, extras?: object) => Promise<boolean>>(async () => true) };
   const messageBox = { show: vi.fn() };
-  const warmUp = vi.fn();
+  const warmUp = { beforeSignIn: vi.fn(), afterSignIn: vi.fn() };
   const params = new BehaviorSubject(convertToParamMap({}));
   const linkQuery = { forceTcp: 'true', forceH264: 'true' };
 
@@ -28,7 +28,8 @@ describe('automatic sign-in screen', () => {
     storage = new MemoryStorage();
     nav.navigateRoot.mockClear();
     messageBox.show.mockClear();
-    warmUp.mockClear();
+    warmUp.beforeSignIn.mockClear();
+    warmUp.afterSignIn.mockClear();
     params.next(convertToParamMap({}));
     TestBed.configureTestingModule({
       providers: [
@@ -109,7 +110,10 @@ describe('automatic sign-in screen', () => {
     server.reply('f00dfeedf00dfeedf00dfeedf00dfeed#9');
     page().ionViewDidEnter();
     // The voice radio's downloads start with the sign-in, not after its pause.
-    expect(warmUp).toHaveBeenCalledTimes(1);
+    expect(warmUp.beforeSignIn).toHaveBeenCalledTimes(1);
+    expect(warmUp.afterSignIn).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(warmUp.afterSignIn).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(499);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -118,12 +122,22 @@ describe('automatic sign-in screen', () => {
     expect(server.sent[0]).toEqual({ action: 'login', id: '123456789012', parameters: [] });
   });
 
+  it('web mode with a refused code sends nothing ahead of the voice chat, which turns it away', async () => {
+    auth().webVoiceChat.set(true);
+    params.next(convertToParamMap({ code: '123456789012' }));
+    server.reply('0');
+    page().ionViewDidEnter();
+    await vi.runAllTimersAsync();
+    expect(warmUp.afterSignIn).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/voice-chat', { queryParams: linkQuery });
+  });
+
   it('web mode without a code opens the invalid-request screen', async () => {
     auth().webVoiceChat.set(true);
     page().ionViewDidEnter();
     await vi.runAllTimersAsync();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/invalid');
     expect(server.sent).toHaveLength(0);
-    expect(warmUp).not.toHaveBeenCalled();
+    expect(warmUp.beforeSignIn).not.toHaveBeenCalled();
   });
 });

@@ -80,11 +80,12 @@ export class AutoLoginPage {
   }
 
   private signInWeb(code: string): void {
-    this.warmUpVoiceRadio();
+    this.warmUpVoiceRadio.beforeSignIn();
     this.auth.loginWeb(code).then(
       // The entry link's query carries the connection options (forceTcp, forceH264, ...) that the voice radio reads
       // from the page address, and the web page has no other way in.
       () => {
+        if (this.auth.userIsAuthenticated()) this.warmUpVoiceRadio.afterSignIn();
         const queryParams = this.route.snapshot.queryParams;
         setTimeout(() => this.navigateRoot('/voice-chat', { queryParams }), WEB_OPEN_DELAY_MS);
       },

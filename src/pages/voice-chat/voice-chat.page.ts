@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   InjectionToken,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -93,6 +94,11 @@ export class VoiceChatPage {
   readonly refreshInProgress = signal(false);
   readonly closed = signal(false);
   readonly permissionsRequested = signal(false);
+  /**
+   * The content below the header comes in a task of its own after the header and the channel
+   * tabs have been drawn, so that the screen shows without waiting for the status line and tiles.
+   */
+  readonly contentShown = signal(false);
 
   /** The tiles' audio, for as long as the screen lives. */
   readonly playback = new PeerAudioPlayback(this.voiceChat, inject(LEVEL_METER));
@@ -155,7 +161,10 @@ export class VoiceChatPage {
       const ownTileShown = this.ownTileShown();
       untracked(() => this.playback.follow(shownTiles(state, ownTileShown), state));
     });
+    let contentTimer: ReturnType<typeof setTimeout> | undefined;
+    afterNextRender(() => (contentTimer = setTimeout(() => this.contentShown.set(true))));
     inject(DestroyRef).onDestroy(() => {
+      clearTimeout(contentTimer);
       clearInterval(this.clock);
       this.stopBackgroundWatch?.();
       this.playback.stop();

@@ -6,6 +6,7 @@ import { SETTINGS } from '../../environments/settings-token';
 import { AuthService } from '../../services/auth.service';
 import { ServerRequestService } from '../../services/server-request.service';
 import { VoiceChatService } from './voice-chat.service';
+import { PREFETCH_FRESH_MS, VoiceSession } from './voice-session';
 
 const NOW = 1_700_000_000_000;
 const INITIAL = {
@@ -142,6 +143,48 @@ describe('VoiceChatService', () => {
       send.mockRejectedValueOnce(new Error('offline'));
       await expect(service.fetchVoiceChatData()).rejects.toThrow('offline');
       expect(sessionData()).toEqual(before);
+    });
+  });
+
+  describe('a request sent ahead of the screen', () => {
+    const prefetch = () => TestBed.inject(VoiceSession).prefetchVoiceChatData();
+
+    it('is taken by the next fetch, which sends none of its own, with the offset of its arrival', async () => {
+      let answer!: (reply: string) => void;
+      send.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      prefetch();
+      vi.setSystemTime(NOW + 400);
+      answer(['57', 'Hans', 'false', String(NOW + 2900)].join('|'));
+      await Promise.resolve();
+      vi.setSystemTime(NOW + 900);
+      await service.fetchVoiceChatData();
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(sessionData()).toEqual({
+        ...INITIAL,
+        controlCenterEventId: 57,
+        username: 'Hans',
+        serverTimeDifference: 2500,
+      });
+      // Taken once: the next refresh asks the server again.
+      await fetchWithReply('58', 'Hans', 'false', String(NOW + 900));
+      expect(send).toHaveBeenCalledTimes(2);
+      expect(service.controlCenterEventId()).toBe(58);
+    });
+
+    it('fails the fetch that takes it when it failed, and changes nothing', async () => {
+      send.mockRejectedValueOnce(new Error('offline'));
+      prefetch();
+      await expect(service.fetchVoiceChatData()).rejects.toThrow('offline');
+      expect(sessionData()).toEqual(INITIAL);
+    });
+
+    it('is not taken once it is older than the time it stands for', async () => {
+      send.mockResolvedValueOnce(['57', 'Hans', 'false', String(NOW)].join('|'));
+      prefetch();
+      vi.setSystemTime(NOW + PREFETCH_FRESH_MS + 1);
+      await fetchWithReply('58', 'Hans', 'false', String(NOW + PREFETCH_FRESH_MS + 1));
+      expect(send).toHaveBeenCalledTimes(2);
+      expect(service.controlCenterEventId()).toBe(58);
     });
   });
 });
