@@ -1,4 +1,5 @@
 import type { Microphone } from '../platform/microphone';
+import type { NetworkChangeWatch } from '../platform/network-change';
 import type {
   SfuDevice,
   SfuJson,
@@ -7,6 +8,7 @@ import type {
   SfuProducer,
   SfuTransport,
 } from '../platform/sfu-library';
+import { DeadPathWatch, networkReportCallsForRejoin, type TransportRole } from './dead-path';
 import type { DeviceRecord } from './device-record';
 import { errorText } from './error-text';
 import { requireObjectList } from './message-fields';
@@ -22,7 +24,7 @@ import { notify } from './store/notify';
 import type { RoomAction } from './store/room-actions';
 import type { NotificationType } from './store/room-state';
 import type { RoomStore } from './store/room-store';
-import type { OneShotTimers } from '../platform/timers';
+import type { OneShotTimers, TimeoutHandle } from '../platform/timers';
 import { armConnect, armSendTransport, transportOptions } from './transport-events';
 import type { VoiceRoomClient } from './voice-room-client';
 import { WarmUpTracks } from './warm-up-tracks';
@@ -33,7 +35,11 @@ export interface RoomClientPlatform {
   microphone: Microphone;
   openSignalling: RoomSignallingFactory;
   timers: OneShotTimers;
+  watchNetworkChange: NetworkChangeWatch;
 }
+
+/** Whether the user means the microphone to be muted, asked of its one owner whenever it matters. */
+export type MicMuteChoice = () => boolean;
 
 /** Thrown inside a joining sequence that a newer connection, or `close()`, has overtaken. */
 const OUTDATED = new Error('outdated joining sequence');
@@ -72,10 +78,16 @@ export class RoomClient implements VoiceRoomClient {
   private readonly received: ReceivedMedia;
   private readonly warmUpTracks: WarmUpTracks;
   /**
-   * Whether the microphone is meant to be paused: the start state, then every mute and unmute. A
-   * rejoin pauses its new producer by it, so the SFU never hears a user the app shows as muted.
+   * Whether the microphone is meant to be paused. Every new producer, also that of a rejoin, goes
+   * by it, so the SFU never hears a user the app shows as muted.
    */
-  private micMuted = false;
+  private micMuted: MicMuteChoice = () => true;
+  /** Whether the media path of the current connection is dead; none while no connection is open. */
+  private deadPath: DeadPathWatch | undefined;
+  private deadPathTimer: TimeoutHandle | undefined;
+  /** When a report of the platform's network last dropped the connection. */
+  private lastNetworkDropAt: number | undefined;
+  private stopWatchingNetwork: (() => void) | undefined;
   /** Audio-only was asked for; it is marked again after every rejoin, which resets the store's flag. */
   private audioOnlyWanted = false;
 
@@ -112,36 +124,46 @@ export class RoomClient implements VoiceRoomClient {
     return this.micProducerRef;
   }
 
-  /** Opens the signalling channel; the room is joined each time the channel opens. */
-  join(muted: boolean): void {
+  /**
+   * Opens the signalling channel; the room is joined each time the channel opens. `micMuted` tells,
+   * whenever a producer is made, whether the user means the microphone to be muted.
+   */
+  join(micMuted: MicMuteChoice): void {
     if (this.closed || this.signalling) return;
-    this.micMuted = muted;
+    this.micMuted = micMuted;
     const signalling = this.platform.openSignalling(this.url);
     this.signalling = signalling;
     this.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'connecting' } });
 
     signalling.on('open', () => {
       this.connection += 1;
+      this.watchPath(new DeadPathWatch());
       void this.joinRoom(this.connection);
     });
     signalling.on('failed', () => this.notify('error', 'WebSocket connection failed'));
     signalling.on('disconnected', () => {
       this.connection += 1;
+      this.watchPath(undefined);
       this.notify('error', 'WebSocket disconnected');
       this.closeTransports();
+      // The store forgets the lost room; the channel is already connecting again.
       this.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'closed' } });
+      this.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'connecting' } });
     });
     signalling.on('close', () => this.close());
     signalling.on('request', (request, accept, reject) =>
       this.received.onServerRequest(request, accept, reject, this.options.datachannel),
     );
     signalling.on('notification', (notification) => this.onServerNotification(notification));
+    this.stopWatchingNetwork = this.platform.watchNetworkChange((connected) => this.onNetworkReport(connected));
   }
 
   /** Ends the room for good: no reconnection, transports and everything on them closed. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.stopWatchingNetwork?.();
+    this.watchPath(undefined);
     this.signalling?.close();
     this.closeTransports();
     // The warm-up tracks only serve a room the app is in.
@@ -162,7 +184,7 @@ export class RoomClient implements VoiceRoomClient {
       if (!transport) throw new Error('no sending transport');
       track = await this.platform.microphone.captureAudioTrack();
       // A muted microphone goes out silent until its pause takes the track off the sender.
-      track.enabled = !this.micMuted;
+      track.enabled = !this.micMuted();
       const producer = await transport.produce({
         track,
         codecOptions: { opusStereo: true, opusDtx: true },
@@ -205,7 +227,6 @@ export class RoomClient implements VoiceRoomClient {
 
   /** Pauses the microphone producer: its track is taken off the sender at once, then the server is told. */
   async muteMic(): Promise<void> {
-    this.micMuted = true;
     const producer = this.micProducerRef;
     if (!producer) return;
     producer.pause();
@@ -218,7 +239,6 @@ export class RoomClient implements VoiceRoomClient {
   }
 
   async unmuteMic(): Promise<void> {
-    this.micMuted = false;
     const producer = this.micProducerRef;
     if (!producer) return;
     producer.resume();
@@ -299,10 +319,12 @@ export class RoomClient implements VoiceRoomClient {
       if (this.options.produce) {
         this.sendTransport = mediaDevice.createSendTransport(transportOptions(current(await askTransport(true))));
         armSendTransport(this.sendTransport, request);
+        this.reportPathState(this.sendTransport, 'send');
       }
       if (this.options.consume) {
         this.recvTransport = mediaDevice.createRecvTransport(transportOptions(current(await askTransport(false))));
         armConnect(this.recvTransport, request);
+        this.reportPathState(this.recvTransport, 'recv');
       }
 
       const joined = current(
@@ -334,7 +356,7 @@ export class RoomClient implements VoiceRoomClient {
     }
 
     if (this.options.produce) {
-      void this.enableMic().then(() => (this.micMuted ? this.muteMic() : undefined));
+      void this.enableMic().then(() => this.followMicChoice());
       const transport = this.sendTransport;
       transport?.on('connectionstatechange', (state) => {
         if (state !== 'connected' || transport !== this.sendTransport) return;
@@ -342,6 +364,62 @@ export class RoomClient implements VoiceRoomClient {
         void this.enableBotDataProducer();
       });
     }
+  }
+
+  /** A new producer takes the choice of the moment: it may have changed while the producer was made. */
+  private async followMicChoice(): Promise<void> {
+    const producer = this.micProducerRef;
+    if (!producer) return;
+    if (this.micMuted()) await this.muteMic();
+    else if (producer.track && !producer.track.enabled) await this.unmuteMic();
+  }
+
+  /** Starts watching the media path of a new connection, or stops watching (undefined). */
+  private watchPath(watch: DeadPathWatch | undefined): void {
+    this.deadPath?.end();
+    this.deadPath = watch;
+    if (this.deadPathTimer !== undefined) this.platform.timers.clearTimeout(this.deadPathTimer);
+    this.deadPathTimer = undefined;
+  }
+
+  /** The connection states of a transport speak for the path it was made on, and only for that one. */
+  private reportPathState(transport: SfuTransport, role: TransportRole): void {
+    const watch = this.deadPath;
+    transport.on('connectionstatechange', (state) => {
+      if (watch && watch === this.deadPath) this.followVerdict(watch.transportState(role, state, Date.now()));
+    });
+  }
+
+  private followVerdict(verdict: ReturnType<DeadPathWatch['check']>): void {
+    const watch = this.deadPath;
+    if (!watch) return;
+    if (verdict.rejoin) {
+      console.warn('voice room: the media path is dead; joining again');
+      this.signalling?.reconnect();
+      return;
+    }
+    if (this.deadPathTimer !== undefined) this.platform.timers.clearTimeout(this.deadPathTimer);
+    this.deadPathTimer = undefined;
+    if (verdict.checkAt === undefined) return;
+    this.deadPathTimer = this.platform.timers.setTimeout(
+      () => {
+        this.deadPathTimer = undefined;
+        if (watch === this.deadPath) this.followVerdict(watch.check(Date.now()));
+      },
+      Math.max(0, verdict.checkAt - Date.now()),
+    );
+  }
+
+  /**
+   * A new network: the connections of the old one are dead, though their close may take minutes,
+   * and an attempt to connect made over the old one may hang as long. Connect again now.
+   */
+  private onNetworkReport(connected: boolean): void {
+    const now = Date.now();
+    if (this.closed || !this.signalling || !networkReportCallsForRejoin(connected, now, this.lastNetworkDropAt)) return;
+    this.lastNetworkDropAt = now;
+    console.warn('voice room: the network changed; joining again');
+    this.signalling.reconnect();
   }
 
   private closeTransports(): void {

@@ -106,7 +106,11 @@ export class SignallingChannel {
       // Data that cannot be written as JSON fails the request with the writer's error.
       const frame = JSON.stringify(requestMessage(id, method, data));
       const timer = this.timers.setTimeout(() => {
-        if (this.pending.delete(id)) reject(new SignallingError('request timeout'));
+        if (!this.pending.delete(id)) return;
+        reject(new SignallingError('request timeout'));
+        // A server that does not answer in this long is behind a dead connection, whose close may
+        // take minutes to come: the connection counts as lost now.
+        if (socket === this.socket) this.reconnect();
       }, timeLimit);
       this.pending.set(id, { resolve, reject, timer });
       try {
@@ -115,6 +119,29 @@ export class SignallingChannel {
         this.settle(id)?.reject(new SignallingError('transport closed'));
       }
     });
+  }
+
+  /**
+   * Gives up the connection of the moment as lost, as an abnormal close would, and connects again
+   * at once: an established one raises disconnected; an attempt under way or a retry waiting for
+   * its delay is replaced by a new attempt now.
+   */
+  reconnect(): void {
+    if (this.closed) return;
+    const socket = this.socket;
+    const wasEstablished = this.established;
+    this.socket = undefined;
+    if (this.retryTimer !== undefined) this.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.failedAttempts = 0;
+    // Its events are ignored from now on; a dead connection may never send them anyway.
+    socket?.close();
+    if (socket && wasEstablished) {
+      this.failPending('peer closed');
+      this.emit('disconnected');
+      if (this.closed) return;
+    }
+    this.connect();
   }
 
   /** Closes the channel for good; waiting requests fail with "peer closed". */
