@@ -12,8 +12,11 @@ export const CLOSE_MEDIA_SERVER_LOST = 1011;
 /** Close code when the server shuts down. */
 export const CLOSE_GOING_AWAY = 1001;
 
-/** Media is only ever exchanged with clients on this machine. */
-export const MEDIA_LISTEN_IP = '127.0.0.1';
+/**
+ * Media is only ever exchanged with clients on this machine: on loopback, or on the one local
+ * address that WORLD_MEDIA_IP names (a browser test's network namespace reaches the world there).
+ */
+export const MEDIA_LISTEN_IP = process.env['WORLD_MEDIA_IP'] || '127.0.0.1';
 
 /** How long the server waits for the app to answer one of its requests. */
 export const DEFAULT_SERVER_REQUEST_TIMEOUT_MS = 20000;

@@ -1,8 +1,9 @@
 /** A media path may be without answers this long before it counts as dead; brief hiccups heal by themselves. */
 export const DISCONNECTED_GRACE_MS = 2000;
 /**
- * Reports of one change of network come in bursts (online, then a change of connection type). A
- * report this soon after a drop caused by a report belongs to the same change.
+ * Reports of one change of network come in bursts (online, then a change of connection type), and
+ * its dead path is often noticed by the transports at about the same time. A report this soon
+ * after the connection was given up belongs to the change that gave it up.
  */
 export const NETWORK_SETTLE_MS = 1000;
 
@@ -58,7 +59,7 @@ export class DeadPathWatch {
 /**
  * Whether a report of the platform's network calls for a fresh connection: only a report of being
  * connected (without a network there is nothing to connect to), and not one that belongs to the
- * change whose drop came `lastDropAt` (undefined: none yet).
+ * change for which the connection was given up at `lastDropAt` (undefined: never).
  */
 export function networkReportCallsForRejoin(connected: boolean, now: number, lastDropAt: number | undefined): boolean {
   if (!connected) return false;

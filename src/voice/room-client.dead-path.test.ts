@@ -89,15 +89,16 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
       await inRoom();
       const signalling = rig.signalling();
       const oldMic = client.micProducer;
+      const old = [transport('send'), transport('recv')];
       await kill();
 
       expect(roomState()).toBe('connecting');
       expect(store.getState().peers.size).toBe(0);
       expect(client.micProducer).toBeUndefined();
-      expect(transport('send').closed && transport('recv').closed).toBe(true);
       expect(notificationTexts(store)).toContainEqual({ type: 'error', text: 'WebSocket disconnected' });
 
       await reopen();
+      expect(old.every((t) => t.closed)).toBe(true);
       expect(rig.signallings).toEqual([signalling]);
       expect(signalling.methods().filter((method) => method === 'join')).toHaveLength(1);
       expect(roomState()).toBe('connected');
@@ -136,17 +137,29 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
       transport('send').setConnectionState('failed');
       const oldRecv = transport('recv');
       oldRecv.setConnectionState('failed');
-      // The new network's report makes the attempt under way start again on it, which is no drop.
       at(300);
       rig.network.report(true);
       expect(notificationTexts(store).filter((n) => n.text === 'WebSocket disconnected')).toHaveLength(1);
       signalling.open();
       await settle();
-      at(300 + NETWORK_SETTLE_MS - 1);
+      at(NETWORK_SETTLE_MS - 1);
       rig.network.report(true);
       await settle();
       expect(signalling.methods().filter((method) => method === 'join')).toHaveLength(1);
       expect(roomState()).toBe('connected');
+    });
+
+    it('a network reported just after the transports gave the path up belongs to the same change', async () => {
+      await inRoom();
+      transport('send').setConnectionState('failed');
+      await reopen();
+      at(NETWORK_SETTLE_MS - 1);
+      rig.network.report(true);
+      expect(rig.signalling().reconnects).toBe(1);
+      expect(roomState()).toBe('connected');
+      at(NETWORK_SETTLE_MS + 5000);
+      rig.network.report(true);
+      expect(rig.signalling().reconnects).toBe(2);
     });
 
     it('the old path working again after the rejoin gives no second one', async () => {
@@ -179,12 +192,52 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
     });
 
     it('a network reported while the channel is still connecting makes it try again now, once per change', async () => {
+      // An attempt made before the change may hang on the old network for as long as a dead connection.
       client = new RoomClient(OPTIONS, rig.platform);
       client.join(() => false);
       rig.network.report(true);
       rig.network.report(true);
       expect(rig.signalling().reconnects).toBe(1);
       expect(roomState()).toBe('connecting');
+    });
+  });
+
+  describe('the transports of a dead path probe it until the next connection opens', () => {
+    it('one of them connecting again makes a hanging attempt start anew, once', async () => {
+      await inRoom();
+      const [oldSend, oldRecv] = [transport('send'), transport('recv')];
+      oldSend.setConnectionState('disconnected');
+      oldRecv.setConnectionState('disconnected');
+      at(DISCONNECTED_GRACE_MS);
+      rig.timers.fire(DISCONNECTED_GRACE_MS);
+      expect(rig.signalling().reconnects).toBe(1);
+      expect(oldSend.closed || oldRecv.closed).toBe(false);
+
+      oldRecv.setConnectionState('connected');
+      oldSend.setConnectionState('connected');
+      expect(rig.signalling().reconnects).toBe(2);
+      expect(oldSend.closed && oldRecv.closed).toBe(true);
+      await reopen();
+      expect(roomState()).toBe('connected');
+      expect(client.micProducer).toBeDefined();
+    });
+
+    it.each<[string, () => void]>([
+      ['the signalling server cut the connection', () => rig.signalling().drop()],
+      ['the network changed', () => rig.network.report(true)],
+    ])('%s: no probes, the old transports close at once', async (_, drop) => {
+      await inRoom();
+      const old = [transport('send'), transport('recv')];
+      drop();
+      expect(old.every((t) => t.closed)).toBe(true);
+    });
+
+    it('closing the room closes the probes', async () => {
+      await inRoom();
+      const old = [transport('send'), transport('recv')];
+      transport('send').setConnectionState('failed');
+      client.close();
+      expect(old.every((t) => t.closed)).toBe(true);
     });
   });
 

@@ -85,8 +85,15 @@ export class RoomClient implements VoiceRoomClient {
   /** Whether the media path of the current connection is dead; none while no connection is open. */
   private deadPath: DeadPathWatch | undefined;
   private deadPathTimer: TimeoutHandle | undefined;
-  /** When a report of the platform's network last dropped the connection. */
-  private lastNetworkDropAt: number | undefined;
+  /** The transports' verdict asked for the drop that is under way: they stay as probes of the old path. */
+  private probeOnDrop = false;
+  /**
+   * Transports of a path given up as dead, kept open until the next connection opens: when one
+   * connects again, the path is back, and an attempt to connect that hangs on it starts anew.
+   */
+  private probes: SfuTransport[] = [];
+  /** When the connection, or an attempt to make one, was last given up, for whatever reason. */
+  private lastDropAt: number | undefined;
   private stopWatchingNetwork: (() => void) | undefined;
   /** Audio-only was asked for; it is marked again after every rejoin, which resets the store's flag. */
   private audioOnlyWanted = false;
@@ -136,16 +143,20 @@ export class RoomClient implements VoiceRoomClient {
     this.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'connecting' } });
 
     signalling.on('open', () => {
+      this.closeProbes();
       this.connection += 1;
       this.watchPath(new DeadPathWatch());
       void this.joinRoom(this.connection);
     });
     signalling.on('failed', () => this.notify('error', 'WebSocket connection failed'));
     signalling.on('disconnected', () => {
+      this.lastDropAt = Date.now();
       this.connection += 1;
       this.watchPath(undefined);
       this.notify('error', 'WebSocket disconnected');
-      this.closeTransports();
+      if (this.probeOnDrop) this.keepAsProbes();
+      else this.closeTransports();
+      this.probeOnDrop = false;
       // The store forgets the lost room; the channel is already connecting again.
       this.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'closed' } });
       this.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'connecting' } });
@@ -164,6 +175,7 @@ export class RoomClient implements VoiceRoomClient {
     this.closed = true;
     this.stopWatchingNetwork?.();
     this.watchPath(undefined);
+    this.closeProbes();
     this.signalling?.close();
     this.closeTransports();
     // The warm-up tracks only serve a room the app is in.
@@ -386,6 +398,7 @@ export class RoomClient implements VoiceRoomClient {
   private reportPathState(transport: SfuTransport, role: TransportRole): void {
     const watch = this.deadPath;
     transport.on('connectionstatechange', (state) => {
+      console.info(`voice room: ${role} transport ${state}`);
       if (watch && watch === this.deadPath) this.followVerdict(watch.transportState(role, state, Date.now()));
     });
   }
@@ -395,7 +408,9 @@ export class RoomClient implements VoiceRoomClient {
     if (!watch) return;
     if (verdict.rejoin) {
       console.warn('voice room: the media path is dead; joining again');
+      this.probeOnDrop = true;
       this.signalling?.reconnect();
+      this.probeOnDrop = false;
       return;
     }
     if (this.deadPathTimer !== undefined) this.platform.timers.clearTimeout(this.deadPathTimer);
@@ -416,10 +431,38 @@ export class RoomClient implements VoiceRoomClient {
    */
   private onNetworkReport(connected: boolean): void {
     const now = Date.now();
-    if (this.closed || !this.signalling || !networkReportCallsForRejoin(connected, now, this.lastNetworkDropAt)) return;
-    this.lastNetworkDropAt = now;
+    if (this.closed || !this.signalling || !networkReportCallsForRejoin(connected, now, this.lastDropAt)) return;
+    this.lastDropAt = now;
     console.warn('voice room: the network changed; joining again');
     this.signalling.reconnect();
+  }
+
+  /**
+   * The transports leave the room client, which makes new ones at the rejoin, but stay open. A
+   * TCP connection attempt made while the path was dead waits seconds between its tries; the
+   * transports' own checks notice at once that the path works again.
+   */
+  private keepAsProbes(): void {
+    const probes = [this.sendTransport, this.recvTransport].filter((t): t is SfuTransport => t !== undefined);
+    this.sendTransport = undefined;
+    this.recvTransport = undefined;
+    // The rejoin makes the microphone anew; the old producer goes with its probe.
+    this.micProducerRef = undefined;
+    this.probes = probes;
+    for (const probe of probes) {
+      probe.on('connectionstatechange', (state) => {
+        if (state !== 'connected' || !this.probes.includes(probe) || this.closed) return;
+        console.warn('voice room: the old path works again; connecting now');
+        this.closeProbes();
+        this.signalling?.reconnect();
+      });
+    }
+  }
+
+  private closeProbes(): void {
+    const probes = this.probes;
+    this.probes = [];
+    for (const probe of probes) probe.close();
   }
 
   private closeTransports(): void {
