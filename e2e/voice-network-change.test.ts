@@ -2,7 +2,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { SEEDED_EVENTS } from '../server/db/events.ts';
 import { openRemote, pollTimes } from './remote/relay-control.ts';
 import { chromiumPath } from './support/browser.ts';
-import { expect, openSignedIn, openWithToken, test } from './support/fixtures.ts';
+import { expect, openSignedIn, test } from './support/fixtures.ts';
 import { createNetworkNamespace, isRoot, type NetworkNamespace } from './support/network-namespace.ts';
 import { ACCOUNTS, startTestWorld, type World } from './support/world.ts';
 
@@ -57,12 +57,15 @@ function watchPage(): void {
   };
 }
 
-/** Audio RTP packets received so far, over every connection the page made, closed ones as last seen. */
-async function packetsReceived(page: Page): Promise<number> {
-  return page.evaluate(async () => {
+/**
+ * Audio RTP packets received so far over the connections the page made from the `from`-th on
+ * (counting from 0), closed ones as last seen.
+ */
+async function packetsReceived(page: Page, from = 0): Promise<number> {
+  return page.evaluate(async (first) => {
     const w = window as unknown as { __pcs: RTCPeerConnection[]; __seen?: Map<RTCPeerConnection, number> };
     const seen = (w.__seen ??= new Map<RTCPeerConnection, number>());
-    for (const pc of w.__pcs) {
+    for (const pc of w.__pcs.slice(first)) {
       if (pc.connectionState === 'closed') continue;
       let packets = 0;
       (await pc.getStats()).forEach((report: Partial<RTCInboundRtpStreamStats>) => {
@@ -70,9 +73,12 @@ async function packetsReceived(page: Page): Promise<number> {
       });
       seen.set(pc, packets);
     }
-    return [...seen.values()].reduce((sum, packets) => sum + packets, 0);
-  });
+    return w.__pcs.slice(first).reduce((sum, pc) => sum + (seen.get(pc) ?? 0), 0);
+  }, from);
 }
+
+const connectionCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs.length);
 
 interface SfuProducer {
   id: string;
@@ -105,14 +111,15 @@ interface Recovery {
 }
 
 /**
- * Watches from `from` until the player's audio flows both ways again: a producer of the player
- * that the SFU counts packets for beyond what it had at the change, and packets the player's
- * browser receives beyond what it had then.
+ * Watches from `from` until the player's audio flows both ways again over a new path: packets
+ * at the SFU from a producer the player made after the path died, and packets the player's
+ * browser receives over a connection made after it died. (Packets of the old path that were on
+ * their way when it died would look like a path that never broke.)
  */
 async function watchRecovery(
   world: World,
   voice: Page,
-  before: { producers: SfuProducer[]; received: number },
+  before: { producers: SfuProducer[]; connections: number },
   from: number,
 ): Promise<Recovery> {
   const known = new Map(before.producers.map((producer) => [producer.id, producer.packets]));
@@ -121,11 +128,14 @@ async function watchRecovery(
   const created = new Set<string>();
   const deadline = Date.now() + WATCH_MS;
   while ((sfu === undefined || browser === undefined) && Date.now() < deadline) {
-    const [producers, received] = await Promise.all([playerProducers(world), packetsReceived(voice)]);
+    const [producers, received] = await Promise.all([
+      playerProducers(world),
+      packetsReceived(voice, before.connections),
+    ]);
     const now = Date.now();
     for (const producer of producers) if (!known.has(producer.id)) created.add(producer.id);
-    if (sfu === undefined && producers.some((p) => p.packets > (known.get(p.id) ?? 0))) sfu = now - from;
-    if (browser === undefined && received > before.received) browser = now - from;
+    if (sfu === undefined && producers.some((p) => !known.has(p.id) && p.packets > 0)) sfu = now - from;
+    if (browser === undefined && received > 0) browser = now - from;
     await new Promise((done) => setTimeout(done, 50));
   }
   // Whatever happens with the old path from now on must not make another rejoin.
@@ -140,7 +150,12 @@ async function watchRecovery(
   };
 }
 
-const CASES: [name: string, kill: (ns: NetworkNamespace) => Promise<number>, goalMs: number][] = [
+/**
+ * Each case: how the path dies, the goal, and the most joining sequences it may take. On a new
+ * address the browser offers the removed one for a moment longer, so the first new path can fail
+ * before it ever connects and a second one follows; a path that works again must make none.
+ */
+const CASES: [name: string, kill: (ns: NetworkNamespace) => Promise<number>, goalMs: number, rejoins: number][] = [
   [
     '(a) the address changes',
     async (ns) => {
@@ -149,6 +164,7 @@ const CASES: [name: string, kill: (ns: NetworkNamespace) => Promise<number>, goa
       return at;
     },
     VOICE_GOAL_MS,
+    2,
   ],
   [
     '(b) the link goes down and a new interface comes up',
@@ -158,6 +174,7 @@ const CASES: [name: string, kill: (ns: NetworkNamespace) => Promise<number>, goa
       return at;
     },
     VOICE_GOAL_MS,
+    2,
   ],
   [
     '(c) every packet is dropped for 10 s, then the old path works again',
@@ -169,13 +186,14 @@ const CASES: [name: string, kill: (ns: NetworkNamespace) => Promise<number>, goa
       return at;
     },
     HEAL_GOAL_MS,
+    1,
   ],
 ];
 
 test.describe('the radio survives a change of network', () => {
   test.skip(!isRoot(), 'needs root for network namespaces (CI runs as root)');
 
-  for (const [name, kill, goalMs] of CASES) {
+  for (const [name, kill, goalMs, mostRejoins] of CASES) {
     test(name, async () => {
       const testInfo = test.info();
       test.setTimeout(150_000);
@@ -205,7 +223,9 @@ test.describe('the radio survives a change of network', () => {
         const voice = await playerContext.newPage();
         const log: string[] = [];
         voice.on('console', (message) => log.push(`${Date.now()} ${message.type()} ${message.text()}`));
-        await openWithToken(voice, world, world.deviceToken(ACCOUNTS.player));
+        // The remote's tab signed in already; this tab finds the token in the shared storage.
+        await voice.goto(world.appUrl + '/home');
+        await expect(voice.locator('ion-tab-bar')).toBeVisible({ timeout: 20_000 });
         await openLobby(voice);
 
         const managerContext = await manager.newContext({ permissions: ['microphone'], locale: 'en-US' });
@@ -222,7 +242,7 @@ test.describe('the radio survives a change of network', () => {
           .poll(async () => (await pollTimes(world, ACCOUNTS.player)).length, { timeout: 15_000 })
           .toBeGreaterThan(5);
 
-        const before = { producers: await playerProducers(world), received: await packetsReceived(voice) };
+        const before = { producers: await playerProducers(world), connections: await connectionCount(voice) };
         const killed = Date.now();
         const from = await kill(ns);
         const recovery = await watchRecovery(world, voice, before, from);
@@ -243,7 +263,7 @@ test.describe('the radio survives a change of network', () => {
 
         expect(recovery.sfu, 'first RTP of the player at the SFU').toBeLessThanOrEqual(goalMs * LOAD_ROOM);
         expect(recovery.browser, 'first RTP received by the player').toBeLessThanOrEqual(goalMs * LOAD_ROOM);
-        expect(recovery.rejoins, 'rejoins').toBeLessThanOrEqual(1);
+        expect(recovery.rejoins, 'rejoins').toBeLessThanOrEqual(mostRejoins);
         // While it rejoined, the screen said so.
         if (recovery.rejoins > 0) expect(connectingShown, 'the status line showed "Connecting..."').toBe(true);
         await expect(voice.locator('app-peer-view').filter({ hasText: 'Lena Leitstelle' })).toBeVisible();

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  UNANSWERED_CHECKS_MS,
   DISCONNECTED_GRACE_MS,
   NETWORK_SETTLE_MS,
   DeadPathWatch,
   networkReportCallsForRejoin,
+  rejoinDelay,
   type PathVerdict,
   type TransportRole,
 } from './dead-path';
@@ -136,6 +138,106 @@ describe('DeadPathWatch', () => {
     watch.end();
     expect(watch.check(DISCONNECTED_GRACE_MS)).toEqual(NOTHING);
     expect(watch.transportState('recv', 'failed', DISCONNECTED_GRACE_MS)).toEqual(NOTHING);
+  });
+});
+
+describe('DeadPathWatch: connectivity checks', () => {
+  /** At a time, a transport's pair with its checks sent and answered so far. */
+  type Reading = [at: number, role: TransportRole, pairId: string, sent: number, answered: number];
+  const readAll = (readings: Reading[]) => {
+    const watch = new DeadPathWatch();
+    return readings.map(([at, role, pairId, requestsSent, responsesReceived]) =>
+      watch.checks(role, { pairId, requestsSent, responsesReceived }, at),
+    );
+  };
+
+  it.each<[string, Reading[], PathVerdict[]]>([
+    [
+      'checks answered as they go out: live',
+      [
+        [0, 'send', 'p1', 5, 5],
+        [500, 'send', 'p1', 6, 5],
+        [1000, 'send', 'p1', 6, 6],
+        [3000, 'send', 'p1', 8, 7],
+      ],
+      [NOTHING, NOTHING, NOTHING, NOTHING],
+    ],
+    [
+      'two checks in a row without an answer, over the time it takes: dead',
+      [
+        [0, 'recv', 'p1', 5, 5],
+        [500, 'recv', 'p1', 6, 5],
+        [1000, 'recv', 'p1', 7, 5],
+        [UNANSWERED_CHECKS_MS, 'recv', 'p1', 7, 5],
+      ],
+      [NOTHING, NOTHING, NOTHING, REJOIN],
+    ],
+    [
+      'one lost check, then answers again: live',
+      [
+        [0, 'send', 'p1', 5, 5],
+        [2500, 'send', 'p1', 6, 5],
+        [5000, 'send', 'p1', 7, 6],
+        [7500, 'send', 'p1', 8, 7],
+      ],
+      [NOTHING, NOTHING, NOTHING, NOTHING],
+    ],
+    [
+      'checks lost long ago count no more once one is answered',
+      [
+        [0, 'send', 'p1', 20, 12],
+        [3000, 'send', 'p1', 21, 12],
+        [3500, 'send', 'p1', 21, 13],
+        [5000, 'send', 'p1', 22, 13],
+      ],
+      [NOTHING, NOTHING, NOTHING, NOTHING],
+    ],
+    [
+      'a new pair starts afresh',
+      [
+        [0, 'send', 'p1', 5, 5],
+        [1000, 'send', 'p1', 7, 5],
+        [UNANSWERED_CHECKS_MS, 'send', 'p2', 1, 0],
+        [2 * UNANSWERED_CHECKS_MS, 'send', 'p2', 2, 1],
+      ],
+      [NOTHING, NOTHING, NOTHING, NOTHING],
+    ],
+    [
+      'each transport is read on its own',
+      [
+        [0, 'send', 'p1', 5, 5],
+        [0, 'recv', 'p9', 3, 3],
+        [1000, 'send', 'p1', 6, 6],
+        [1000, 'recv', 'p9', 5, 3],
+        [UNANSWERED_CHECKS_MS, 'send', 'p1', 7, 7],
+        [UNANSWERED_CHECKS_MS, 'recv', 'p9', 5, 3],
+      ],
+      [NOTHING, NOTHING, NOTHING, NOTHING, NOTHING, REJOIN],
+    ],
+  ])('%s', (_, readings, verdicts) => {
+    expect(readAll(readings)).toEqual(verdicts);
+  });
+});
+
+describe('rejoinDelay', () => {
+  it.each([
+    [0, 0],
+    [1, 250],
+    [2, 500],
+    [3, 1000],
+    [5, 4000],
+    [12, 4000],
+  ])('after %i paths in a row that never connected: %i ms', (paths, delay) => {
+    expect(rejoinDelay(paths)).toBe(delay);
+  });
+
+  it('a path counts as connected once one of its transports was', () => {
+    const watch = new DeadPathWatch();
+    watch.transportState('send', 'connecting', 0);
+    expect(watch.everConnected).toBe(false);
+    watch.transportState('send', 'connected', 10);
+    watch.transportState('send', 'failed', 20);
+    expect(watch.everConnected).toBe(true);
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOB, notificationTexts, roomClientRig, settle, type RoomClientRig } from '../testing/voice/fake-room-platform';
 import type { FakeTransport } from '../testing/voice/fake-sfu-library';
-import { DISCONNECTED_GRACE_MS, NETWORK_SETTLE_MS } from './dead-path';
+import { CHECKS_POLL_MS, DISCONNECTED_GRACE_MS, NETWORK_SETTLE_MS, UNANSWERED_CHECKS_MS } from './dead-path';
 import { readPageOptions } from './page-options';
 import { RoomClient } from './room-client';
 import { roomClientOptions } from './room-client-options';
@@ -73,6 +73,22 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
           transport('recv').setConnectionState('disconnected');
           at(DISCONNECTED_GRACE_MS);
           rig.timers.fire(DISCONNECTED_GRACE_MS);
+        },
+      ],
+      [
+        'connectivity checks unanswered',
+        async () => {
+          const recv = transport('recv');
+          for (const [time, sent] of [
+            [0, 4],
+            [CHECKS_POLL_MS, 5],
+            [UNANSWERED_CHECKS_MS, 6],
+          ]) {
+            recv.checks = { pairId: 'p', requestsSent: sent, responsesReceived: 4 };
+            at(time);
+            rig.timers.fire(CHECKS_POLL_MS);
+            await settle();
+          }
         },
       ],
       ['the platform reports a network again', () => rig.network.report(true)],
@@ -180,6 +196,30 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
       expect(roomState()).toBe('connected');
     });
 
+    it('paths that fail before they ever connected are given up ever more slowly, until one works', async () => {
+      await inRoom();
+      transport('send').setConnectionState('failed');
+      expect(rig.signalling().reconnects).toBe(1);
+      const waits: number[] = [];
+      for (let path = 1; path <= 3; path++) {
+        await reopen();
+        transport('recv').setConnectionState('connecting');
+        transport('recv').setConnectionState('failed');
+        const wait = rig.timers.scheduled.filter((t) => !t.cleared && t.delayMs >= 250 && t.delayMs <= 4000).at(-1);
+        waits.push(wait?.delayMs ?? 0);
+        expect(rig.signalling().reconnects).toBe(path);
+        rig.timers.fire(wait?.delayMs ?? 0);
+        expect(rig.signalling().reconnects).toBe(path + 1);
+      }
+      expect(waits).toEqual([250, 500, 1000]);
+
+      // A path that worked ends the row: its failure is given up at once again.
+      await reopen();
+      transport('recv').setConnectionState('connected');
+      transport('recv').setConnectionState('failed');
+      expect(rig.signalling().reconnects).toBe(5);
+    });
+
     it('a disconnected transport of a lost connection starts no check of the new one', async () => {
       await inRoom();
       transport('send').setConnectionState('disconnected');
@@ -220,6 +260,23 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
       await reopen();
       expect(roomState()).toBe('connected');
       expect(client.micProducer).toBeDefined();
+    });
+
+    it('one of them answering a check again makes a hanging attempt start anew', async () => {
+      await inRoom();
+      const oldSend = transport('send');
+      oldSend.checks = { pairId: 'p', requestsSent: 9, responsesReceived: 7 };
+      oldSend.setConnectionState('failed');
+      await settle();
+      rig.timers.fire(CHECKS_POLL_MS);
+      await settle();
+      expect(rig.signalling().reconnects).toBe(1);
+
+      oldSend.checks = { pairId: 'p', requestsSent: 10, responsesReceived: 8 };
+      rig.timers.fire(CHECKS_POLL_MS);
+      await settle();
+      expect(rig.signalling().reconnects).toBe(2);
+      expect(oldSend.closed).toBe(true);
     });
 
     it.each<[string, () => void]>([

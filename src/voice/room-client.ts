@@ -8,7 +8,14 @@ import type {
   SfuProducer,
   SfuTransport,
 } from '../platform/sfu-library';
-import { DeadPathWatch, networkReportCallsForRejoin, type TransportRole } from './dead-path';
+import {
+  CHECKS_POLL_MS,
+  DeadPathWatch,
+  networkReportCallsForRejoin,
+  rejoinDelay,
+  type PathVerdict,
+  type TransportRole,
+} from './dead-path';
 import type { DeviceRecord } from './device-record';
 import { errorText } from './error-text';
 import { requireObjectList } from './message-fields';
@@ -85,13 +92,17 @@ export class RoomClient implements VoiceRoomClient {
   /** Whether the media path of the current connection is dead; none while no connection is open. */
   private deadPath: DeadPathWatch | undefined;
   private deadPathTimer: TimeoutHandle | undefined;
+  private checksTimer: TimeoutHandle | undefined;
   /** The transports' verdict asked for the drop that is under way: they stay as probes of the old path. */
   private probeOnDrop = false;
+  /** Paths given up in a row that never connected; each waits longer before the next rejoin. */
+  private neverConnectedInRow = 0;
   /**
    * Transports of a path given up as dead, kept open until the next connection opens: when one
    * connects again, the path is back, and an attempt to connect that hangs on it starts anew.
    */
   private probes: SfuTransport[] = [];
+  private probesTimer: TimeoutHandle | undefined;
   /** When the connection, or an attempt to make one, was last given up, for whatever reason. */
   private lastDropAt: number | undefined;
   private stopWatchingNetwork: (() => void) | undefined;
@@ -146,6 +157,7 @@ export class RoomClient implements VoiceRoomClient {
       this.closeProbes();
       this.connection += 1;
       this.watchPath(new DeadPathWatch());
+      this.readChecksLater();
       void this.joinRoom(this.connection);
     });
     signalling.on('failed', () => this.notify('error', 'WebSocket connection failed'));
@@ -392,6 +404,37 @@ export class RoomClient implements VoiceRoomClient {
     this.deadPath = watch;
     if (this.deadPathTimer !== undefined) this.platform.timers.clearTimeout(this.deadPathTimer);
     this.deadPathTimer = undefined;
+    if (this.checksTimer !== undefined) this.platform.timers.clearTimeout(this.checksTimer);
+    this.checksTimer = undefined;
+  }
+
+  /** Reads the connectivity checks of the path's transports every little while, as long as the path is watched. */
+  private readChecksLater(): void {
+    const watch = this.deadPath;
+    this.checksTimer = this.platform.timers.setTimeout(() => {
+      this.checksTimer = undefined;
+      void this.readChecks(watch);
+    }, CHECKS_POLL_MS);
+  }
+
+  private async readChecks(watch: DeadPathWatch | undefined): Promise<void> {
+    const transports: [TransportRole, SfuTransport | undefined][] = [
+      ['send', this.sendTransport],
+      ['recv', this.recvTransport],
+    ];
+    for (const [role, transport] of transports) {
+      let checks;
+      try {
+        checks = await transport?.connectivityChecks();
+      } catch (error) {
+        // A transport closed meanwhile has nothing to say about the path.
+        console.debug(`voice room: no statistics of the ${role} transport: ${errorText(error)}`);
+      }
+      if (!watch || watch !== this.deadPath) return;
+      if (checks) this.followVerdict(watch.checks(role, checks, Date.now()));
+      if (watch !== this.deadPath) return;
+    }
+    this.readChecksLater();
   }
 
   /** The connection states of a transport speak for the path it was made on, and only for that one. */
@@ -403,19 +446,21 @@ export class RoomClient implements VoiceRoomClient {
     });
   }
 
-  private followVerdict(verdict: ReturnType<DeadPathWatch['check']>): void {
+  private followVerdict(verdict: PathVerdict): void {
     const watch = this.deadPath;
     if (!watch) return;
     if (verdict.rejoin) {
-      console.warn('voice room: the media path is dead; joining again');
-      this.probeOnDrop = true;
-      this.signalling?.reconnect();
-      this.probeOnDrop = false;
+      this.neverConnectedInRow = watch.everConnected ? 0 : this.neverConnectedInRow + 1;
+      const delay = rejoinDelay(this.neverConnectedInRow);
+      if (this.deadPathTimer !== undefined) this.platform.timers.clearTimeout(this.deadPathTimer);
+      this.deadPathTimer = undefined;
+      if (delay === 0) this.dropDeadPath();
+      else this.deadPathTimer = this.platform.timers.setTimeout(() => this.dropDeadPath(), delay);
       return;
     }
+    if (verdict.checkAt === undefined) return;
     if (this.deadPathTimer !== undefined) this.platform.timers.clearTimeout(this.deadPathTimer);
     this.deadPathTimer = undefined;
-    if (verdict.checkAt === undefined) return;
     this.deadPathTimer = this.platform.timers.setTimeout(
       () => {
         this.deadPathTimer = undefined;
@@ -423,6 +468,14 @@ export class RoomClient implements VoiceRoomClient {
       },
       Math.max(0, verdict.checkAt - Date.now()),
     );
+  }
+
+  private dropDeadPath(): void {
+    this.deadPathTimer = undefined;
+    console.warn('voice room: the media path is dead; joining again');
+    this.probeOnDrop = true;
+    this.signalling?.reconnect();
+    this.probeOnDrop = false;
   }
 
   /**
@@ -451,17 +504,43 @@ export class RoomClient implements VoiceRoomClient {
     this.probes = probes;
     for (const probe of probes) {
       probe.on('connectionstatechange', (state) => {
-        if (state !== 'connected' || !this.probes.includes(probe) || this.closed) return;
-        console.warn('voice room: the old path works again; connecting now');
-        this.closeProbes();
-        this.signalling?.reconnect();
+        if (state === 'connected' && this.probes.includes(probe)) this.pathWorksAgain();
       });
     }
+    // A path given up by its checks may heal before the browser ever calls it disconnected: an
+    // answered check then says that it works again.
+    void this.answeredSoFar(probes).then((answered) => this.readProbesLater(probes, answered));
+  }
+
+  private async answeredSoFar(probes: SfuTransport[]): Promise<number[]> {
+    const checks = await Promise.all(probes.map((probe) => probe.connectivityChecks().catch(() => undefined)));
+    return checks.map((reading) => reading?.responsesReceived ?? Infinity);
+  }
+
+  private readProbesLater(probes: SfuTransport[], answered: number[]): void {
+    if (this.probes !== probes) return;
+    this.probesTimer = this.platform.timers.setTimeout(() => {
+      this.probesTimer = undefined;
+      void this.answeredSoFar(probes).then((now) => {
+        if (this.probes !== probes) return;
+        if (now.some((count, i) => count > answered[i])) this.pathWorksAgain();
+        else this.readProbesLater(probes, answered);
+      });
+    }, CHECKS_POLL_MS);
+  }
+
+  private pathWorksAgain(): void {
+    if (this.closed) return;
+    console.warn('voice room: the old path works again; connecting now');
+    this.closeProbes();
+    this.signalling?.reconnect();
   }
 
   private closeProbes(): void {
     const probes = this.probes;
     this.probes = [];
+    if (this.probesTimer !== undefined) this.platform.timers.clearTimeout(this.probesTimer);
+    this.probesTimer = undefined;
     for (const probe of probes) probe.close();
   }
 
