@@ -141,7 +141,7 @@ async function watchRecovery(
   // Whatever happens with the old path from now on must not make another rejoin.
   await new Promise((done) => setTimeout(done, 4000));
   for (const producer of await playerProducers(world)) if (!known.has(producer.id)) created.add(producer.id);
-  const remote = (await pollTimes(world, ACCOUNTS.player)).find((time) => time > from);
+  const remote = firstPollAfterStall(await pollTimes(world, ACCOUNTS.player), from);
   return {
     sfu: sfu ?? Infinity,
     browser: browser ?? Infinity,
@@ -155,6 +155,25 @@ async function watchRecovery(
  * address the browser offers the removed one for a moment longer, so the first new path can fail
  * before it ever connects and a second one follows; a path that works again must make none.
  */
+/** Polls come five times a second; a gap this long means they had stopped. */
+const POLL_STALL_MS = 500;
+
+/**
+ * When, counted from `from`, the polls came again after they had stopped: the first poll after
+ * `from` that follows a gap (one that was already on its way when the path died does not count);
+ * 0 when they never stopped; undefined when none came again.
+ */
+function firstPollAfterStall(polls: number[], from: number): number | undefined {
+  const sorted = [...polls].sort((a, b) => a - b);
+  for (let i = 0; i < sorted.length; i++) {
+    if (sorted[i] <= from) continue;
+    const previous = sorted[i - 1] ?? -Infinity;
+    if (sorted[i] - previous >= POLL_STALL_MS) return sorted[i] - from;
+    if (sorted[i] - from >= POLL_STALL_MS) return 0;
+  }
+  return undefined;
+}
+
 const CASES: [name: string, kill: (ns: NetworkNamespace) => Promise<number>, goalMs: number, rejoins: number][] = [
   [
     '(a) the address changes',

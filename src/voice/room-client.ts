@@ -8,18 +8,11 @@ import type {
   SfuProducer,
   SfuTransport,
 } from '../platform/sfu-library';
-import {
-  CHECKS_POLL_MS,
-  DeadPathWatch,
-  networkReportCallsForRejoin,
-  rejoinDelay,
-  type PathVerdict,
-  type TransportRole,
-} from './dead-path';
 import type { DeviceRecord } from './device-record';
 import { errorText } from './error-text';
 import { requireObjectList } from './message-fields';
 import { notificationSteps, type NotificationStep } from './notification-steps';
+import { PathGuard } from './path-guard';
 import { ReceivedMedia } from './received-media';
 import type { RoomClientOptions } from './room-client-options';
 import { SentDataChannels } from './room-data-producers';
@@ -31,7 +24,7 @@ import { notify } from './store/notify';
 import type { RoomAction } from './store/room-actions';
 import type { NotificationType } from './store/room-state';
 import type { RoomStore } from './store/room-store';
-import type { OneShotTimers, TimeoutHandle } from '../platform/timers';
+import type { OneShotTimers } from '../platform/timers';
 import { armConnect, armSendTransport, transportOptions } from './transport-events';
 import type { VoiceRoomClient } from './voice-room-client';
 import { WarmUpTracks } from './warm-up-tracks';
@@ -89,22 +82,7 @@ export class RoomClient implements VoiceRoomClient {
    * by it, so the SFU never hears a user the app shows as muted.
    */
   private micMuted: MicMuteChoice = () => true;
-  /** Whether the media path of the current connection is dead; none while no connection is open. */
-  private deadPath: DeadPathWatch | undefined;
-  private deadPathTimer: TimeoutHandle | undefined;
-  private checksTimer: TimeoutHandle | undefined;
-  /** The transports' verdict asked for the drop that is under way: they stay as probes of the old path. */
-  private probeOnDrop = false;
-  /** Paths given up in a row that never connected; each waits longer before the next rejoin. */
-  private neverConnectedInRow = 0;
-  /**
-   * Transports of a path given up as dead, kept open until the next connection opens: when one
-   * connects again, the path is back, and an attempt to connect that hangs on it starts anew.
-   */
-  private probes: SfuTransport[] = [];
-  private probesTimer: TimeoutHandle | undefined;
-  /** When the connection, or an attempt to make one, was last given up, for whatever reason. */
-  private lastDropAt: number | undefined;
+  private readonly pathGuard: PathGuard;
   private stopWatchingNetwork: (() => void) | undefined;
   /** Audio-only was asked for; it is marked again after every rejoin, which resets the store's flag. */
   private audioOnlyWanted = false;
@@ -124,6 +102,7 @@ export class RoomClient implements VoiceRoomClient {
     this.dataChannels = new SentDataChannels(store, (type, text) => this.notify(type, text));
     this.platform = platform;
     this.warmUpTracks = new WarmUpTracks(platform.timers);
+    this.pathGuard = new PathGuard(platform.timers, () => this.signalling?.reconnect());
     this.displayName = options.displayName;
     this.device = options.device;
     this.options = options;
@@ -154,21 +133,15 @@ export class RoomClient implements VoiceRoomClient {
     this.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'connecting' } });
 
     signalling.on('open', () => {
-      this.closeProbes();
       this.connection += 1;
-      this.watchPath(new DeadPathWatch());
-      this.readChecksLater();
+      this.pathGuard.opened();
       void this.joinRoom(this.connection);
     });
     signalling.on('failed', () => this.notify('error', 'WebSocket connection failed'));
     signalling.on('disconnected', () => {
-      this.lastDropAt = Date.now();
       this.connection += 1;
-      this.watchPath(undefined);
       this.notify('error', 'WebSocket disconnected');
-      if (this.probeOnDrop) this.keepAsProbes();
-      else this.closeTransports();
-      this.probeOnDrop = false;
+      this.dropTransports();
       // The store forgets the lost room; the channel is already connecting again.
       this.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'closed' } });
       this.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'connecting' } });
@@ -178,7 +151,7 @@ export class RoomClient implements VoiceRoomClient {
       this.received.onServerRequest(request, accept, reject, this.options.datachannel),
     );
     signalling.on('notification', (notification) => this.onServerNotification(notification));
-    this.stopWatchingNetwork = this.platform.watchNetworkChange((connected) => this.onNetworkReport(connected));
+    this.stopWatchingNetwork = this.platform.watchNetworkChange((connected) => this.pathGuard.networkReport(connected));
   }
 
   /** Ends the room for good: no reconnection, transports and everything on them closed. */
@@ -186,8 +159,7 @@ export class RoomClient implements VoiceRoomClient {
     if (this.closed) return;
     this.closed = true;
     this.stopWatchingNetwork?.();
-    this.watchPath(undefined);
-    this.closeProbes();
+    this.pathGuard.end();
     this.signalling?.close();
     this.closeTransports();
     // The warm-up tracks only serve a room the app is in.
@@ -343,12 +315,12 @@ export class RoomClient implements VoiceRoomClient {
       if (this.options.produce) {
         this.sendTransport = mediaDevice.createSendTransport(transportOptions(current(await askTransport(true))));
         armSendTransport(this.sendTransport, request);
-        this.reportPathState(this.sendTransport, 'send');
+        this.pathGuard.watchTransport(this.sendTransport, 'send');
       }
       if (this.options.consume) {
         this.recvTransport = mediaDevice.createRecvTransport(transportOptions(current(await askTransport(false))));
         armConnect(this.recvTransport, request);
-        this.reportPathState(this.recvTransport, 'recv');
+        this.pathGuard.watchTransport(this.recvTransport, 'recv');
       }
 
       const joined = current(
@@ -398,150 +370,17 @@ export class RoomClient implements VoiceRoomClient {
     else if (producer.track && !producer.track.enabled) await this.unmuteMic();
   }
 
-  /** Starts watching the media path of a new connection, or stops watching (undefined). */
-  private watchPath(watch: DeadPathWatch | undefined): void {
-    this.deadPath?.end();
-    this.deadPath = watch;
-    if (this.deadPathTimer !== undefined) this.platform.timers.clearTimeout(this.deadPathTimer);
-    this.deadPathTimer = undefined;
-    if (this.checksTimer !== undefined) this.platform.timers.clearTimeout(this.checksTimer);
-    this.checksTimer = undefined;
-  }
-
-  /** Reads the connectivity checks of the path's transports every little while, as long as the path is watched. */
-  private readChecksLater(): void {
-    const watch = this.deadPath;
-    this.checksTimer = this.platform.timers.setTimeout(() => {
-      this.checksTimer = undefined;
-      void this.readChecks(watch);
-    }, CHECKS_POLL_MS);
-  }
-
-  private async readChecks(watch: DeadPathWatch | undefined): Promise<void> {
-    const transports: [TransportRole, SfuTransport | undefined][] = [
-      ['send', this.sendTransport],
-      ['recv', this.recvTransport],
-    ];
-    for (const [role, transport] of transports) {
-      let checks;
-      try {
-        checks = await transport?.connectivityChecks();
-      } catch (error) {
-        // A transport closed meanwhile has nothing to say about the path.
-        console.debug(`voice room: no statistics of the ${role} transport: ${errorText(error)}`);
-      }
-      if (!watch || watch !== this.deadPath) return;
-      if (checks) this.followVerdict(watch.checks(role, checks, Date.now()));
-      if (watch !== this.deadPath) return;
-    }
-    this.readChecksLater();
-  }
-
-  /** The connection states of a transport speak for the path it was made on, and only for that one. */
-  private reportPathState(transport: SfuTransport, role: TransportRole): void {
-    const watch = this.deadPath;
-    transport.on('connectionstatechange', (state) => {
-      console.info(`voice room: ${role} transport ${state}`);
-      if (watch && watch === this.deadPath) this.followVerdict(watch.transportState(role, state, Date.now()));
-    });
-  }
-
-  private followVerdict(verdict: PathVerdict): void {
-    const watch = this.deadPath;
-    if (!watch) return;
-    if (verdict.rejoin) {
-      this.neverConnectedInRow = watch.everConnected ? 0 : this.neverConnectedInRow + 1;
-      const delay = rejoinDelay(this.neverConnectedInRow);
-      if (this.deadPathTimer !== undefined) this.platform.timers.clearTimeout(this.deadPathTimer);
-      this.deadPathTimer = undefined;
-      if (delay === 0) this.dropDeadPath();
-      else this.deadPathTimer = this.platform.timers.setTimeout(() => this.dropDeadPath(), delay);
+  /** The lost connection's transports: closed, or kept by the path guard as probes of the old path. */
+  private dropTransports(): void {
+    const transports = [this.sendTransport, this.recvTransport].filter((t): t is SfuTransport => t !== undefined);
+    if (!this.pathGuard.lost(transports)) {
+      this.closeTransports();
       return;
     }
-    if (verdict.checkAt === undefined) return;
-    if (this.deadPathTimer !== undefined) this.platform.timers.clearTimeout(this.deadPathTimer);
-    this.deadPathTimer = undefined;
-    this.deadPathTimer = this.platform.timers.setTimeout(
-      () => {
-        this.deadPathTimer = undefined;
-        if (watch === this.deadPath) this.followVerdict(watch.check(Date.now()));
-      },
-      Math.max(0, verdict.checkAt - Date.now()),
-    );
-  }
-
-  private dropDeadPath(): void {
-    this.deadPathTimer = undefined;
-    console.warn('voice room: the media path is dead; joining again');
-    this.probeOnDrop = true;
-    this.signalling?.reconnect();
-    this.probeOnDrop = false;
-  }
-
-  /**
-   * A new network: the connections of the old one are dead, though their close may take minutes,
-   * and an attempt to connect made over the old one may hang as long. Connect again now.
-   */
-  private onNetworkReport(connected: boolean): void {
-    const now = Date.now();
-    if (this.closed || !this.signalling || !networkReportCallsForRejoin(connected, now, this.lastDropAt)) return;
-    this.lastDropAt = now;
-    console.warn('voice room: the network changed; joining again');
-    this.signalling.reconnect();
-  }
-
-  /**
-   * The transports leave the room client, which makes new ones at the rejoin, but stay open. A
-   * TCP connection attempt made while the path was dead waits seconds between its tries; the
-   * transports' own checks notice at once that the path works again.
-   */
-  private keepAsProbes(): void {
-    const probes = [this.sendTransport, this.recvTransport].filter((t): t is SfuTransport => t !== undefined);
     this.sendTransport = undefined;
     this.recvTransport = undefined;
     // The rejoin makes the microphone anew; the old producer goes with its probe.
     this.micProducerRef = undefined;
-    this.probes = probes;
-    for (const probe of probes) {
-      probe.on('connectionstatechange', (state) => {
-        if (state === 'connected' && this.probes.includes(probe)) this.pathWorksAgain();
-      });
-    }
-    // A path given up by its checks may heal before the browser ever calls it disconnected: an
-    // answered check then says that it works again.
-    void this.answeredSoFar(probes).then((answered) => this.readProbesLater(probes, answered));
-  }
-
-  private async answeredSoFar(probes: SfuTransport[]): Promise<number[]> {
-    const checks = await Promise.all(probes.map((probe) => probe.connectivityChecks().catch(() => undefined)));
-    return checks.map((reading) => reading?.responsesReceived ?? Infinity);
-  }
-
-  private readProbesLater(probes: SfuTransport[], answered: number[]): void {
-    if (this.probes !== probes) return;
-    this.probesTimer = this.platform.timers.setTimeout(() => {
-      this.probesTimer = undefined;
-      void this.answeredSoFar(probes).then((now) => {
-        if (this.probes !== probes) return;
-        if (now.some((count, i) => count > answered[i])) this.pathWorksAgain();
-        else this.readProbesLater(probes, answered);
-      });
-    }, CHECKS_POLL_MS);
-  }
-
-  private pathWorksAgain(): void {
-    if (this.closed) return;
-    console.warn('voice room: the old path works again; connecting now');
-    this.closeProbes();
-    this.signalling?.reconnect();
-  }
-
-  private closeProbes(): void {
-    const probes = this.probes;
-    this.probes = [];
-    if (this.probesTimer !== undefined) this.platform.timers.clearTimeout(this.probesTimer);
-    this.probesTimer = undefined;
-    for (const probe of probes) probe.close();
   }
 
   private closeTransports(): void {

@@ -216,6 +216,7 @@ describe('VoiceChatService connection', () => {
   describe('a rejoin after a dead path', () => {
     /** The receiving transport fails; the screen shows the room as connecting until the channel opens again. */
     async function pathDiesAndRejoins(): Promise<void> {
+      rig.library.transport('recv').setConnectionState('connected');
       rig.library.transport('recv').setConnectionState('failed');
       expect(service.roomState()?.room.state).toBe('connecting');
       expect(service.peers).toEqual([]);
@@ -286,6 +287,7 @@ describe('VoiceChatService connection', () => {
       rig.timers.fire(NO_MICROPHONE_MS);
       expect(service.noMicrophone()).toBe(true);
 
+      rig.library.transport('send').setConnectionState('connected');
       rig.library.transport('send').setConnectionState('failed');
       expect(service.roomClient()?.micProducer).toBeUndefined();
       expect(service.noMicrophone()).toBe(false);
