@@ -145,7 +145,7 @@ async function watchRecovery(
   return {
     sfu: sfu ?? Infinity,
     browser: browser ?? Infinity,
-    remote: remote === undefined ? undefined : remote - from,
+    remote,
     rejoins: created.size,
   };
 }
