@@ -140,6 +140,13 @@ describe('RoomClient joining', () => {
         ['refused microphone', (r) => (r.microphone.refusal = new Error('Permission denied')), {}, 'Permission denied'],
         ['unknown media engine', () => undefined, { handlerName: 'unknown' }, 'unknown handlerName "unknown"'],
         [
+          'a request that times out',
+          (_, signalling) =>
+            signalling.answers.set('join', () => Promise.reject(new SignallingError('request timeout'))),
+          {},
+          'request timeout',
+        ],
+        [
           'a join reply without peers',
           (_, signalling) => signalling.answers.set('join', () => ({})),
           {},

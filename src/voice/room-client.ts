@@ -18,6 +18,7 @@ import type { RoomClientOptions } from './room-client-options';
 import { SentDataChannels } from './room-data-producers';
 import { peerRecord, producerRecord } from './room-records';
 import type { RoomSignalling, RoomSignallingFactory } from './room-signalling';
+import { SignallingError } from './signalling/signalling-error';
 import type { MessageData, SignallingNotification } from './signalling/signalling-message';
 import { signallingAddress } from './signalling-address';
 import { notify } from './store/notify';
@@ -420,7 +421,15 @@ export class RoomClient implements VoiceRoomClient {
   private request(method: string, data: SfuJson = {}): Promise<MessageData> {
     const signalling = this.signalling;
     if (!signalling) return Promise.reject(new Error('transport closed'));
-    return signalling.request(method, data);
+    const connection = this.connection;
+    return signalling.request(method, data).catch((error: unknown) => {
+      // In the room, a server that does not answer is behind a dead path, whose close may take
+      // minutes. (A join that gets no answer fails as a whole instead.)
+      const inRoom = connection === this.connection && this.store.getState().room.state === 'connected';
+      if (inRoom && error instanceof SignallingError && error.message === 'request timeout')
+        this.pathGuard.unanswered();
+      throw error;
+    });
   }
 
   private dispatch(action: RoomAction): void {

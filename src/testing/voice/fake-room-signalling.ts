@@ -27,8 +27,8 @@ type Listeners = { [E in keyof SignallingChannelEvents]: SignallingChannelEvents
  * A signalling channel for tests that plays the server: requests are answered by `answers`
  * (a method without an answer gets an empty reply), and the test opens, drops and closes the
  * connection and sends the server's requests and notifications. Like the real channel, requests
- * waiting when the connection goes fail with "peer closed", requests while it is down fail at
- * once with "transport closed", and a request answered with "request timeout" drops the connection.
+ * waiting when the connection goes fail with "peer closed", and requests while it is down fail
+ * at once with "transport closed".
  */
 export class FakeRoomSignalling implements RoomSignalling {
   readonly sent: SentRequest[] = [];
@@ -67,11 +67,8 @@ export class FakeRoomSignalling implements RoomSignalling {
             if (this.pending.delete(pending)) resolve(reply);
           },
           (error: unknown) => {
-            if (!this.pending.delete(pending)) return;
-            const failure = error instanceof SignallingError ? error : new SignallingError(String(error), 500);
-            reject(failure);
-            // As the real channel, a request without an answer gives its connection up.
-            if (failure.message === 'request timeout' && this.connected) this.drop();
+            if (this.pending.delete(pending))
+              reject(error instanceof SignallingError ? error : new SignallingError(String(error), 500));
           },
         );
     });

@@ -75,43 +75,20 @@ describe('signalling channel: requests', () => {
   });
 
   it('allows 150 ms more for every other request waiting when one is sent', async () => {
-    const { channel, socket } = connectedChannel();
+    const { channel } = connectedChannel();
     const replies = [outcome(channel.request('a')), outcome(channel.request('b')), outcome(channel.request('c'))];
-    vi.advanceTimersByTime(22_000);
-    socket.receive({ response: true, id: socket.messages()[0]['id'], ok: true, data: {} });
-    vi.advanceTimersByTime(649);
-    await Promise.resolve();
-    expect(replies.map((r) => r.error?.message)).toEqual([undefined, undefined, undefined]);
-    vi.advanceTimersByTime(1);
-    await Promise.resolve();
-    // The first request without an answer gives the connection up: the one still waiting goes with it.
-    expect(replies.map((r) => r.error?.message)).toEqual([undefined, 'request timeout', 'peer closed']);
-  });
-
-  it('counts the connection of a request without an answer as lost, and connects again at once', async () => {
-    const { channel, socket } = connectedChannel();
-    const events: string[] = [];
-    channel.on('disconnected', () => events.push('disconnected'));
-    channel.on('open', () => events.push('open'));
-    const reply = outcome(channel.request('join'));
     vi.advanceTimersByTime(22_500);
     await Promise.resolve();
-    expect(reply.error?.message).toBe('request timeout');
-    expect(socket.closedByApp).toBe(true);
-    expect(sockets.sockets).toHaveLength(2);
-    sockets.latest().accept();
-    expect(events).toEqual(['disconnected', 'open']);
-    // A late answer on the old connection reaches nobody; requests go out on the new one.
-    socket.receive({ response: true, id: socket.messages()[0]['id'], ok: true, data: {} });
+    expect(replies.map((r) => r.error?.message)).toEqual(['request timeout', undefined, undefined]);
+    vi.advanceTimersByTime(150);
     await Promise.resolve();
-    expect(reply.value).toBeUndefined();
-    void channel.request('join').catch(() => undefined);
-    expect(
-      sockets
-        .latest()
-        .messages()
-        .map((message) => message['method']),
-    ).toEqual(['join']);
+    expect(replies[1].error?.message).toBe('request timeout');
+    vi.advanceTimersByTime(149);
+    await Promise.resolve();
+    expect(replies[2].error).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    await Promise.resolve();
+    expect(replies[2].error?.message).toBe('request timeout');
   });
 
   it.each<[string, (channel: SignallingChannel, socket: FakeWebSocket) => void]>([

@@ -106,11 +106,7 @@ export class SignallingChannel {
       // Data that cannot be written as JSON fails the request with the writer's error.
       const frame = JSON.stringify(requestMessage(id, method, data));
       const timer = this.timers.setTimeout(() => {
-        if (!this.pending.delete(id)) return;
-        reject(new SignallingError('request timeout'));
-        // A server that does not answer in this long is behind a dead connection, whose close may
-        // take minutes to come: the connection counts as lost now.
-        if (socket === this.socket) this.reconnect();
+        if (this.pending.delete(id)) reject(new SignallingError('request timeout'));
       }, timeLimit);
       this.pending.set(id, { resolve, reject, timer });
       try {
