@@ -35,7 +35,13 @@ export default defineConfig(
     extends: [eslint.configs.recommended, tseslint.configs.recommendedTypeChecked],
     languageOptions: {
       parserOptions: {
-        project: ['tsconfig.app.json', 'tsconfig.test.json', 'server/tsconfig.json', 'tsconfig.tools.json'],
+        project: [
+          'tsconfig.app.json',
+          'tsconfig.test.json',
+          'server/tsconfig.json',
+          'desktop/tsconfig.json',
+          'tsconfig.tools.json',
+        ],
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -108,7 +108,8 @@ test.describe('through a link that stalls', () => {
 
       const stalled = Date.now();
       link.stall();
-      await sleep(1500);
+      // Past the 1.5 s of silence after which the remote sends no press into the link.
+      await sleep(2000);
       await panelButton(screen.ibis, '1').click();
       await sleep(stalled + 5000 - Date.now());
       const healed = Date.now();
@@ -121,8 +122,10 @@ test.describe('through a link that stalls', () => {
       console.log(
         `after a 5 s stall: ${within(0, 500).length} polls in the first 500 ms, ${within(1000, 2000).length} in the second after; codes delivered: ${JSON.stringify(codes)}`,
       );
-      // At most the one poll held in the stalled link, and those of the fresh link's first ticks.
-      expect(within(0, 500).length, 'polls arriving at the heal').toBeLessThanOrEqual(4);
+      // The polls held in the stalled link until it was replaced after about 3 s of silence (five
+      // a second), and those of the fresh link's first ticks; a link polled through the whole
+      // stall would bring 25.
+      expect(within(0, 500).length, 'polls arriving at the heal').toBeLessThanOrEqual(20);
       expect(within(1000, 2000).length, 'polls in the second after recovering').toBeGreaterThanOrEqual(4);
       expect(within(1000, 2000).length, 'polls in the second after recovering').toBeLessThanOrEqual(6);
       expect(codes, 'codes that reached the relay since the stall').toEqual([]);

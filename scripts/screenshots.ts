@@ -3,8 +3,9 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/browser.ts';
-import { TOUR, joinManager, phoneContext, type Language } from '../e2e/support/screen-tour.ts';
-import { startTestWorld } from '../e2e/support/world.ts';
+import { startDisplay, startHost, stopHost, windowOf } from '../e2e/support/desktop-window.ts';
+import { PLAYER, TOUR, joinManager, phoneContext, type Language } from '../e2e/support/screen-tour.ts';
+import { startTestWorld, type World } from '../e2e/support/world.ts';
 
 /**
  * `npm run screenshots`: builds the app, starts a fresh stand-in world on free ports of its own
@@ -51,11 +52,33 @@ async function main(): Promise<void> {
       }
       await context.close();
     }
+    await desktopVoiceWindow(world);
+    console.log('  en: desktop voice window');
     await manager.close();
     console.log(`${readdirSync(OUT_DIR).length} screenshots in ${OUT_DIR}`);
   } finally {
     await browser.close();
     await stop();
+  }
+}
+
+/** The player's radio in the desktop host's own window (on an X display of its own), beside the manager. */
+async function desktopVoiceWindow(world: World): Promise<void> {
+  const display = await startDisplay();
+  try {
+    const run = await startHost(world.webUrl, display.name, [`${world.deviceToken(PLAYER)}#${PLAYER}`]);
+    try {
+      const { browser, pages } = await windowOf(run);
+      const wait = { timeout: 30_000 };
+      await pages[0].locator('app-peer-view:not(.own-tile)').first().waitFor(wait);
+      await pages[0].locator('app-voice-chat h2.status').waitFor({ state: 'detached', ...wait });
+      await pages[0].screenshot({ path: join(OUT_DIR, 'en-desktop-voice.png') });
+      await browser.close();
+    } finally {
+      await stopHost(run);
+    }
+  } finally {
+    await display.stop();
   }
 }
 

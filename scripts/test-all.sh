@@ -9,6 +9,7 @@ install_started=${EPOCHREALTIME/./}
 bash scripts/install.sh || { echo "Install failed."; echo "0 passed, 1 failed"; exit 1; }
 export PATH="$root/node_modules/.bin:$PATH"
 bash scripts/ensure-chromium.sh || { echo "0 passed, 1 failed"; exit 1; }
+bash scripts/ensure-xvfb.sh || { echo "0 passed, 1 failed"; exit 1; }
 
 rm -rf test-results
 mkdir -p test-results
@@ -45,6 +46,9 @@ TEST_SUITE_NAME=unit timed unit npx ng test --watch=false || status=1
 echo "== server tests"
 TEST_SUITE_NAME=server timed server npx vitest run --config server/vitest.config.ts || status=1
 
+echo "== desktop host tests"
+TEST_SUITE_NAME=desktop timed desktop npx vitest run --config desktop/vitest.config.ts || status=1
+
 echo "== browser tests"
 if [[ $built == 1 ]]; then
   timed e2e npx playwright test || status=1
@@ -53,5 +57,5 @@ else
   echo '{"passed": 0, "failed": 1, "skipped": 0}' > test-results/e2e.json
 fi
 
-node scripts/test-summary.ts lint format typecheck build unit server e2e || status=1
+node scripts/test-summary.ts lint format typecheck build unit server desktop e2e || status=1
 exit $status

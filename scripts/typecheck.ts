@@ -6,7 +6,13 @@ import { promisify } from 'node:util';
  * Type-checks every TypeScript project of the repository side by side and prints each one's
  * findings together, so that the output of one project is not interleaved with another's.
  */
-const PROJECTS = ['tsconfig.app.json', 'tsconfig.test.json', 'server/tsconfig.json', 'tsconfig.tools.json'];
+const PROJECTS = [
+  'tsconfig.app.json',
+  'tsconfig.test.json',
+  'server/tsconfig.json',
+  'desktop/tsconfig.json',
+  'tsconfig.tools.json',
+];
 
 const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
 const run = promisify(execFile);

@@ -2,11 +2,13 @@ import { issueCode } from './api/codes.ts';
 import { loadConfig } from './config.ts';
 import { MAIN_PLAYER_ID } from './db/accounts.ts';
 import { openDatabase } from './db/database.ts';
+import { issueDeviceToken } from './world-control.ts';
 import { startWorld } from './world.ts';
 
 /**
  * `node server/main.ts` starts the stand-in world; `node server/main.ts code [accountId]` prints a
- * fresh pairing code and web voice link for an account of a world that runs or ran before.
+ * fresh pairing code and web voice link for an account of a world that runs or ran before;
+ * `node server/main.ts token [accountId]` prints the desktop voice window's hand-over for one.
  */
 const config = loadConfig();
 const [command, accountArg] = process.argv.slice(2);
@@ -20,10 +22,24 @@ function printCodes(db: import('node:sqlite').DatabaseSync, accountId: number) {
   console.log(`Web voice link (valid 10 minutes, once): http://localhost:${config.webPort}/auto-login/${web}`);
 }
 
-if (command === 'code') {
+/** The argument with which the PC program starts the desktop voice window: a device token as a pairing leaves it. */
+function printDesktopCommand(db: import('node:sqlite').DatabaseSync, accountId: number) {
+  const handOver = `${issueDeviceToken(db, accountId)}#${accountId}`;
+  console.log(`Desktop voice window for account ${accountId}: npm run desktop -- "${handOver}"`);
+}
+
+const chosenAccount = (): number => {
   const accountId = Number(accountArg ?? MAIN_PLAYER_ID);
+  return Number.isInteger(accountId) && accountId > 0 ? accountId : MAIN_PLAYER_ID;
+};
+
+if (command === 'code') {
   const db = openDatabase(config.dataDir);
-  printCodes(db, Number.isInteger(accountId) && accountId > 0 ? accountId : MAIN_PLAYER_ID);
+  printCodes(db, chosenAccount());
+  db.close();
+} else if (command === 'token') {
+  const db = openDatabase(config.dataDir);
+  printDesktopCommand(db, chosenAccount());
   db.close();
 } else {
   const world = await startWorld(config);
@@ -33,7 +49,10 @@ if (command === 'code') {
   console.log(`  HTTP interface: http://localhost:${config.apiPort}/api`);
   console.log(`  Voice signalling: ws://localhost:${config.signallingPort}`);
   printCodes(world.db, MAIN_PLAYER_ID);
-  console.log('New codes: npm run world -- code [accountId]. Stop with Ctrl+C.');
+  printDesktopCommand(world.db, MAIN_PLAYER_ID);
+  console.log(
+    'New codes: npm run world -- code [accountId]; a desktop hand-over: npm run world -- token [accountId]. Stop with Ctrl+C.',
+  );
   // A parent that started the world as a child process (a browser test worker) learns that it is ready.
   process.send?.('world ready');
   const stop = () => void world.close().then(() => process.exit(0));

@@ -25,14 +25,17 @@ export function newWebCode(dataDir: string, accountId: number, lifetimeMs = 600_
 
 /** A device token as a finished pairing leaves it, for tests that start signed in. */
 export function newDeviceTokenFor(dataDir: string, accountId: number): string {
-  return withWorldDatabase(dataDir, (db) => {
-    const token = newDeviceToken();
-    db.prepare('INSERT INTO device_tokens (token_hash, kind, account_id, created_at) VALUES (?, ?, ?, ?)').run(
-      hashSecret(token),
-      'device',
-      accountId,
-      Date.now(),
-    );
-    return token;
-  });
+  return withWorldDatabase(dataDir, (db) => issueDeviceToken(db, accountId));
+}
+
+/** A device token as a finished pairing leaves it, in an open database (the running world's own). */
+export function issueDeviceToken(db: import('node:sqlite').DatabaseSync, accountId: number): string {
+  const token = newDeviceToken();
+  db.prepare('INSERT INTO device_tokens (token_hash, kind, account_id, created_at) VALUES (?, ?, ?, ?)').run(
+    hashSecret(token),
+    'device',
+    accountId,
+    Date.now(),
+  );
+  return token;
 }

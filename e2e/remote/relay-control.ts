@@ -107,3 +107,16 @@ export async function openRemote(page: Page, world: World, accountId: number): P
   if (!page.url().endsWith('/omsi')) await page.locator('ion-tab-button[tab="omsi"]').click();
   await expect(page).toHaveURL(/\/omsi$/);
 }
+
+/** How the relay answers the account's polls from now on: at once, after `after` ms, or never. */
+export const setAnswers = (world: World, accountId: number, how: 'at-once' | 'never' | { after: number }) =>
+  post(
+    world,
+    `/answers?account=${accountId}${how === 'never' ? '&never=1' : how === 'at-once' ? '' : `&after=${how.after}`}`,
+  );
+/** The path to the relay loses everything, both ways, until the heal. */
+export const stallRelay = (world: World) => post(world, '/stall');
+export const healRelay = (world: World) => post(world, '/heal');
+/** Each of the account's polls with the number of the connection it came on. */
+export const linkPolls = (world: World, accountId: number) =>
+  get<{ at: number; link: number }[]>(world, `/link-polls?account=${accountId}`);

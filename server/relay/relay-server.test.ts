@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { openDatabase } from '../db/database.ts';
 import { newDeviceTokenFor } from '../world-control.ts';
@@ -184,4 +184,77 @@ describe('relay', () => {
       expect(state['uhrzeit']).not.toBe(clockBefore);
     },
   );
+});
+
+describe('relay conditions set by a test', () => {
+  afterEach(() => {
+    relay.heal();
+    relay.setAnswers(2, { kind: 'at-once' });
+  });
+
+  it('numbers its connections and notes on which one each poll came', async () => {
+    const openedBefore = relay.linkOpenings().length;
+    const first = await connect();
+    const second = await connect();
+    poll(first.socket, tokens[2]);
+    poll(second.socket, tokens[2]);
+    await nextMessage(second.messages, 1);
+    const links = relay
+      .polls(2)
+      .slice(-2)
+      .map((entry) => entry.link);
+    expect(links[1] - links[0]).toBe(1);
+    expect(relay.linkOpenings().length - openedBefore).toBe(2);
+  });
+
+  it.each([
+    ['never', { kind: 'never' } as const, undefined],
+    ['after 300 ms', { kind: 'after', ms: 300 } as const, 300],
+  ])('answers an account’s polls %s, and other accounts at once', async (_case, mode, delay) => {
+    relay.setAnswers(2, mode);
+    const { socket, messages } = await connect();
+    const polledAt = Date.now();
+    poll(socket, tokens[3]);
+    await nextMessage(messages, 1);
+    poll(socket, tokens[2]);
+    if (delay === undefined) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(messages).toHaveLength(1);
+    } else {
+      await nextMessage(messages, 2);
+      expect(Date.now() - polledAt).toBeGreaterThanOrEqual(delay - 5);
+    }
+    expect(relay.pollTimes(2).at(-1)).toBeGreaterThanOrEqual(polledAt - 5);
+  });
+
+  it('holds everything while stalled, both ways and new handshakes too, and delivers it in order at the heal', async () => {
+    const { socket, messages } = await connect();
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    const codesBefore = relay.receivedCodes(2).length;
+    relay.stall();
+    poll(socket, tokens[2]);
+    press(socket, tokens[2], 21);
+    press(socket, tokens[2], 20);
+    const late = new WebSocket(address);
+    open.push(late);
+    let lateOpened = false;
+    late.once('open', () => (lateOpened = true));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(messages).toEqual([]);
+    expect(relay.receivedCodes(2)).toHaveLength(codesBefore);
+    expect(lateOpened).toBe(false);
+    socket.close();
+
+    relay.heal();
+    await expect.poll(() => lateOpened).toBe(true);
+    await expect
+      .poll(() =>
+        relay
+          .receivedCodes(2)
+          .slice(codesBefore)
+          .map((entry) => entry.code),
+      )
+      .toEqual([21, 20]);
+    await closed;
+  });
 });

@@ -5,6 +5,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { hashSecret } from '../api/secrets.ts';
 import type { SimulatedPcProgram } from './pc-program.ts';
+import { RelayConditions, type AnswerMode } from './relay-conditions.ts';
 import { PcPrograms } from './pc-programs.ts';
 import { readRelayRequest } from './relay-frames.ts';
 import { startRelayTestControl } from './relay-test-control.ts';
@@ -33,13 +34,29 @@ export interface ReceivedCode {
   at: number;
 }
 
+export interface ReceivedPoll {
+  /** Epoch milliseconds with a fraction, when the frame arrived. */
+  at: number;
+  /** Which connection it came on: connections are numbered from 1 in the order they opened. */
+  link: number;
+}
+
 export interface RelayServer {
   port: number;
   program(accountId: number): SimulatedPcProgram;
   receivedCodes(accountId: number): readonly ReceivedCode[];
   /** Epoch milliseconds with a fraction of every poll of the account that arrived. */
   pollTimes(accountId: number): readonly number[];
+  polls(accountId: number): readonly ReceivedPoll[];
   openConnections(): number;
+  /** Epoch milliseconds with a fraction at which each connection opened, oldest first. */
+  linkOpenings(): readonly number[];
+  /** From now on the account's polls are answered so (its PC program is slow, or off). */
+  setAnswers(accountId: number, mode: AnswerMode): void;
+  /** The path to the relay loses everything, both ways, new connections too, until `heal`. */
+  stall(): void;
+  /** Everything held by the stall arrives, in order. */
+  heal(): void;
   /** The relay goes away as in a crash ("crash": connections cut) or a shutdown (closed with 1001); the buses run on. */
   stop(how?: 'crash' | 'shutdown'): Promise<void>;
   /** The relay is back on its port. */
@@ -72,7 +89,11 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Rel
   const { db, host = '127.0.0.1' } = options;
   const programs = new PcPrograms(options.seed);
   const codes = new Map<number, ReceivedCode[]>();
-  const polls = new Map<number, number[]>();
+  const polls = new Map<number, ReceivedPoll[]>();
+  const openings: number[] = [];
+  const linkOf = new WeakMap<WebSocket, number>();
+  let linksOpened = 0;
+  const conditions = new RelayConditions();
   const accountOf = db.prepare('SELECT account_id FROM device_tokens WHERE token_hash = ?');
   const findAccount = (token: string) =>
     (accountOf.get(hashSecret(token)) as { account_id: number } | undefined)?.account_id;
@@ -80,7 +101,23 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Rel
   const httpServer = createServer((_request, response) => {
     response.writeHead(426, { 'Content-Type': 'text/plain' }).end('WebSocket connections only\n');
   });
-  const wss = new WebSocketServer({ server: httpServer, path: RELAY_PATH, maxPayload: MAX_FRAME_BYTES });
+  const wss = new WebSocketServer({
+    server: httpServer,
+    path: RELAY_PATH,
+    maxPayload: MAX_FRAME_BYTES,
+    // A handshake during a stall gets no answer until the heal.
+    verifyClient: (_info, accept: (verified: boolean) => void) => conditions.pass(() => accept(true)),
+  });
+
+  function answer(socket: WebSocket, program: SimulatedPcProgram, accountId: number): void {
+    const mode = conditions.answerMode(accountId);
+    if (mode.kind === 'never') return;
+    const send = () => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(program.state()));
+    };
+    if (mode.kind === 'at-once') send();
+    else setTimeout(() => conditions.pass(send), mode.ms);
+  }
 
   function onFrame(socket: WebSocket, raw: RawData, isBinary: boolean): void {
     if (isBinary) return;
@@ -91,8 +128,8 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Rel
     if (accountId === undefined) return;
     const program = programs.of(accountId);
     if (request.action === 'getData') {
-      remember(polls, accountId, arrived);
-      socket.send(JSON.stringify(program.state()));
+      remember(polls, accountId, { at: arrived, link: linkOf.get(socket) ?? 0 });
+      answer(socket, program, accountId);
     } else {
       remember(codes, accountId, { code: request.code, at: arrived });
       program.press(request.code);
@@ -100,12 +137,17 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Rel
   }
 
   wss.on('connection', (socket) => {
+    openings.push(now());
+    if (openings.length > HISTORY_LENGTH) openings.shift();
+    linkOf.set(socket, ++linksOpened);
     socket.on('message', (raw, isBinary) => {
-      try {
-        onFrame(socket, raw, isBinary);
-      } catch (error) {
-        console.error(`[relay] frame not handled: ${error instanceof Error ? error.message : String(error)}`);
-      }
+      conditions.pass(() => {
+        try {
+          onFrame(socket, raw, isBinary);
+        } catch (error) {
+          console.error(`[relay] frame not handled: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      });
     });
     socket.on('error', () => socket.terminate());
   });
@@ -147,8 +189,20 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Rel
     port,
     program: (accountId) => programs.of(accountId),
     receivedCodes: (accountId) => codes.get(accountId) ?? [],
-    pollTimes: (accountId) => polls.get(accountId) ?? [],
+    pollTimes: (accountId) => (polls.get(accountId) ?? []).map((poll) => poll.at),
+    polls: (accountId) => polls.get(accountId) ?? [],
     openConnections: () => wss.clients.size,
+    linkOpenings: () => openings,
+    setAnswers: (accountId, mode) => conditions.setAnswers(accountId, mode),
+    stall() {
+      conditions.stall();
+      // Unread, a close frame from the app gets no answer either.
+      for (const client of wss.clients) client.pause();
+    },
+    heal() {
+      conditions.heal();
+      for (const client of wss.clients) client.resume();
+    },
     stop,
     async restart() {
       if (listening) return;

@@ -62,6 +62,36 @@ describe('relay test channel', () => {
     (await openSocket()).terminate();
   });
 
+  it('sets how an account is answered, stalls and heals the path, and reports links and their polls', async () => {
+    expect(await post('/answers?account=2&never=1')).toEqual({ kind: 'never' });
+    const socket = await openSocket();
+    const messages: unknown[] = [];
+    socket.on('message', (data) => messages.push(data));
+    socket.send(JSON.stringify({ action: 'getData', id: token }));
+    const { opened } = (await get('/links')) as { opened: number[] };
+    await expect
+      .poll(async () => ((await get('/link-polls?account=2')) as { link: number }[]).at(-1))
+      .toEqual({ at: expect.any(Number), link: opened.length });
+    expect(await post('/answers?account=2&after=100')).toEqual({ kind: 'after', ms: 100 });
+    expect(await post('/stall')).toEqual({ stalled: true });
+    socket.send(JSON.stringify({ action: 'getData', id: token }));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(messages).toEqual([]);
+    expect(await post('/heal')).toEqual({ stalled: false });
+    await expect.poll(() => messages.length).toBe(1);
+    expect(await post('/answers?account=2')).toEqual({ kind: 'at-once' });
+    socket.terminate();
+  });
+
+  it.each([
+    '/answers',
+    '/answers?account=2&after=-1',
+    '/answers?account=2&after=soon',
+    '/answers?account=2&after=60001',
+  ])('refuses %s', async (path) => {
+    expect((await fetch(control + path, { method: 'POST' })).status).toBe(400);
+  });
+
   it('refuses requests without an account and unknown paths', async () => {
     expect((await fetch(`${control}/codes`)).status).toBe(400);
     expect((await fetch(`${control}/other?account=2`)).status).toBe(404);

@@ -6,20 +6,29 @@ import { AuthService } from '../../services/auth.service';
 import { fakeWebSockets } from '../../testing/platform/fake-web-socket';
 import { OmsiPage } from './omsi.page';
 import { OmsiService } from './omsi.service';
-import { RELAY_SOCKET_FACTORY } from './relay-link-tokens';
+import { RELAY_NETWORK_WATCH, RELAY_SOCKET_FACTORY } from './relay-link-tokens';
 
 describe('OmsiPage', () => {
   let sockets: ReturnType<typeof fakeWebSockets>;
+  let networkListeners: Set<(connected: boolean) => void>;
 
   beforeEach(() => {
     // jsdom lays nothing out; the scrollable segment still scrolls its selected button into view.
     Element.prototype.scrollTo ??= () => undefined;
     sockets = fakeWebSockets();
+    networkListeners = new Set();
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: AuthService, useValue: { deviceId: signal('TOKEN') } },
         { provide: RELAY_SOCKET_FACTORY, useValue: (address: string) => sockets.factory(address, []) },
+        {
+          provide: RELAY_NETWORK_WATCH,
+          useValue: (listener: (connected: boolean) => void) => {
+            networkListeners.add(listener);
+            return () => networkListeners.delete(listener);
+          },
+        },
       ],
     });
   });
@@ -79,5 +88,36 @@ describe('OmsiPage', () => {
     vi.advanceTimersByTime(2000);
     expect(socket.sent).toEqual([]);
     expect(sockets.sockets).toHaveLength(1);
+  });
+
+  it('says the link is being re-established while the relay is silent after speaking, until it speaks again', async () => {
+    const { fixture, socket, omsi } = await enteredPage();
+    const notice = () => (fixture.nativeElement as HTMLElement).querySelector('[role="status"]')?.textContent?.trim();
+    vi.advanceTimersByTime(200);
+    socket.receive({ uhrzeit: '12:34' });
+    vi.advanceTimersByTime(1400);
+    fixture.detectChanges();
+    expect(notice()).toBeUndefined();
+    vi.advanceTimersByTime(200);
+    fixture.detectChanges();
+    expect(notice()).toBe('RELAY_REESTABLISHING');
+    omsi.buttonAction(48);
+    expect(socket.sent.filter((frame) => frame.includes('aktion'))).toEqual([]);
+    socket.receive({ uhrzeit: '12:35' });
+    fixture.detectChanges();
+    expect(notice()).toBeUndefined();
+  });
+
+  it('replaces the link when the phone reports a new network, sends a press on the new one, and stops listening once the screen is left', async () => {
+    const { page, socket, omsi } = await enteredPage();
+    networkListeners.forEach((listener) => listener(true));
+    expect(socket.closedByApp).toBe(true);
+    expect(sockets.sockets).toHaveLength(2);
+    const fresh = sockets.latest();
+    fresh.accept();
+    omsi.buttonAction(21);
+    expect([socket.sent, fresh.sent]).toEqual([[], ['{"action":"aktion","id":"TOKEN","code":21}']]);
+    page.ionViewWillLeave();
+    expect(networkListeners.size).toBe(0);
   });
 });

@@ -26,7 +26,7 @@ import { MainView } from './main-view/main-view';
 import { OmsiService } from './omsi.service';
 import { relayAddress } from './relay-address';
 import { RelayLink } from './relay-link';
-import { RELAY_SOCKET_FACTORY, RELAY_TIMERS } from './relay-link-tokens';
+import { RELAY_NETWORK_WATCH, RELAY_SOCKET_FACTORY, RELAY_TIMERS } from './relay-link-tokens';
 
 const PANEL_COUNT = 3;
 
@@ -68,6 +68,7 @@ export class OmsiPage {
     address: relayAddress(inject(SETTINGS)),
     openSocket: inject(RELAY_SOCKET_FACTORY),
     timers: inject(RELAY_TIMERS),
+    watchNetworkChange: inject(RELAY_NETWORK_WATCH),
     target: this.omsi,
     afterTick: () => this.runAutomaticView(),
   });

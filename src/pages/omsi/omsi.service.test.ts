@@ -186,11 +186,11 @@ describe('OmsiService', () => {
   });
 
   describe('buttonAction', () => {
-    it('sends the button message in compact form over an open link that shows life', () => {
+    it('sends the button message in compact form over an open link that may send', () => {
       const socket = new FakeWebSocket('ws://relay', []);
       socket.accept();
       omsi.socket = socket;
-      omsi.socketShowsLife = () => true;
+      omsi.socketMaySend = () => true;
       omsi.buttonAction(21);
       expect(socket.sent).toEqual(['{"action":"aktion","id":"TOKEN","code":21}']);
     });
@@ -199,10 +199,10 @@ describe('OmsiService', () => {
       ['no link', undefined, true],
       ['a link that is still connecting', 0, true],
       ['a closed link', 3, true],
-      ['an open link that has not answered lately', 1, false],
+      ['an open link on which the relay fell silent', 1, false],
     ])('drops the code with %s, and sends nothing for it later', (_name, state, alive) => {
       const socket = new FakeWebSocket('ws://relay', []);
-      omsi.socketShowsLife = () => alive;
+      omsi.socketMaySend = () => alive;
       if (state !== undefined) {
         socket.readyState = state;
         omsi.socket = socket;
@@ -210,7 +210,7 @@ describe('OmsiService', () => {
       omsi.buttonAction(47);
       socket.accept();
       omsi.socket = socket;
-      omsi.socketShowsLife = () => true;
+      omsi.socketMaySend = () => true;
       expect(socket.sent).toEqual([]);
     });
   });

@@ -34,8 +34,8 @@ export class OmsiService {
 
   /** The current link to the relay; opened and polled by the remote screen. */
   socket: WebSocketLike | undefined;
-  /** Whether the relay has answered the link lately; kept by the remote screen's link. */
-  socketShowsLife: () => boolean = () => false;
+  /** Whether a code sent on the link now would arrive now (not held in a stalled path); kept by the remote screen's link. */
+  socketMaySend: () => boolean = () => false;
 
   /** The option AUTO_OPEN_CASH: switch between main and cash panel by itself. */
   readonly automaticView = signal(true);
@@ -78,12 +78,12 @@ export class OmsiService {
   }
 
   /**
-   * Sends the code only over an open link that the relay has answered lately: a press at any other
-   * time is dropped, never queued, so that it cannot reach the bus seconds later.
+   * Sends the code over an open link unless the relay fell silent on it: a press at any other time
+   * is dropped, never queued, so that it cannot reach the bus seconds later.
    */
   buttonAction(code: number): void {
     const socket = this.socket;
-    if (socket?.readyState === WEB_SOCKET_OPEN && this.socketShowsLife())
+    if (socket?.readyState === WEB_SOCKET_OPEN && this.socketMaySend())
       socket.send(buttonMessage(this.auth.deviceId(), code));
   }
 

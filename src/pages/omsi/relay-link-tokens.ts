@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { watchNetworkChange, type NetworkChangeWatch } from '../../platform/network-change';
 import { createWebSocket, type WebSocketLike } from '../../platform/web-socket';
 import { platformTimers, type Timers } from '../../platform/timers';
 
@@ -11,4 +12,10 @@ export const RELAY_SOCKET_FACTORY = new InjectionToken<(address: string) => WebS
 export const RELAY_TIMERS = new InjectionToken<Timers>('RELAY_TIMERS', {
   providedIn: 'root',
   factory: () => platformTimers,
+});
+
+/** The platform's reports of a change of network, which make the remote replace its relay link. */
+export const RELAY_NETWORK_WATCH = new InjectionToken<NetworkChangeWatch>('RELAY_NETWORK_WATCH', {
+  providedIn: 'root',
+  factory: () => watchNetworkChange,
 });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeWebSockets, type FakeWebSocket } from '../../testing/platform/fake-web-socket';
-import { RelayLink, type RelayLinkTarget } from './relay-link';
+import { NETWORK_REPORTS_MERGE_MS, RelayLink, type RelayLinkTarget } from './relay-link';
 import { platformTimers } from '../../platform/timers';
-import { ANSWER_WITHIN_MS, GIVE_UP_AFTER_MS } from './relay-liveness';
+import { STALLED_AFTER_MS } from './relay-liveness';
 
 const ADDRESS = 'ws://relay.test:8544/Ruvenko_App-war2/actions';
 const POLL = '{"action":"getData","id":"TOKEN"}';
@@ -15,15 +15,17 @@ describe('RelayLink', () => {
   let ticks: number;
   let failCreation: boolean;
   let link: RelayLink;
+  let networkListeners: Set<(connected: boolean) => void>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     sockets = fakeWebSockets();
     ticks = 0;
     failCreation = false;
+    networkListeners = new Set();
     target = {
       socket: undefined,
-      socketShowsLife: () => false,
+      socketMaySend: () => false,
       applied: [],
       pollMessage: () => POLL,
       applyBusStateMessage(data) {
@@ -37,6 +39,10 @@ describe('RelayLink', () => {
         return sockets.factory(address, []);
       },
       timers: platformTimers,
+      watchNetworkChange: (listener) => {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
       target,
       afterTick: () => ticks++,
     });
@@ -211,60 +217,207 @@ describe('RelayLink', () => {
       expect(vi.getTimerCount()).toBe(1);
     });
   });
-  describe('a link that stays open but stops answering', () => {
-    it('sends no further poll while one waits for its answer, and polls on at once after a late answer', () => {
+  /** Polls that reached this socket. */
+  const pollsOn = (socket: FakeWebSocket) => socket.sent.filter((frame) => frame === POLL).length;
+
+  /** The relay answers every `every`-th poll, `afterMs` after it arrived. */
+  function answerPolls(socket: FakeWebSocket, afterMs: number, every: number): void {
+    const send = socket.send.bind(socket);
+    let count = 0;
+    socket.send = (frame) => {
+      send(frame);
+      if (frame === POLL && ++count % every === 0) setTimeout(() => socket.receive('{}'), afterMs);
+    };
+  }
+
+  describe('how the link judges the relay', () => {
+    it('polls a relay that has never spoken five times a second for a minute on one link, and lets every press go out', () => {
       const socket = openLink(false);
-      vi.advanceTimersByTime(2000);
-      expect(polls()).toBe(1);
-      socket.receive('{}');
-      vi.advanceTimersByTime(200);
-      expect(polls()).toBe(2);
-      expect(ticks).toBe(11);
+      const refused: number[] = [];
+      for (let second = 1; second <= 60; second++) {
+        vi.advanceTimersByTime(1000);
+        if (!target.socketMaySend()) refused.push(second);
+      }
+      expect(pollsOn(socket)).toBe(300);
+      expect(sockets.sockets).toHaveLength(1);
+      expect(socket.closedByApp).toBe(false);
+      expect(refused).toEqual([]);
+      expect(link.stalled()).toBe(false);
     });
 
     it.each([
-      ['a fresh link', 0, true],
-      ['a poll that waits a moment', 200 + ANSWER_WITHIN_MS - 1, true],
-      ['a poll that waits the answer time', 200 + ANSWER_WITHIN_MS, false],
-    ])('shows life with %s: %s', (_case, ms, alive) => {
+      ['answers every poll at once', 0, 1],
+      ['answers every poll after 1.2 s', 1200, 1],
+      ['answers one poll in seven (every 1.4 s)', 0, 7],
+    ])(
+      'keeps one link at five polls a second, and lets a press go out at every moment, with a relay that %s',
+      (_case, afterMs, every) => {
+        link.connect();
+        const socket = sockets.latest();
+        socket.accept();
+        answerPolls(socket, afterMs, every);
+        const refused: number[] = [];
+        for (let at = 50; at <= 30_000; at += 50) {
+          vi.advanceTimersByTime(50);
+          if (!target.socketMaySend()) refused.push(at);
+        }
+        expect(pollsOn(socket)).toBe(150);
+        expect(sockets.sockets).toHaveLength(1);
+        expect(refused).toEqual([]);
+        expect(link.stalled()).toBe(false);
+      },
+    );
+  });
+
+  describe('a link on which the relay spoke and then fell silent', () => {
+    /** The relay answers the first poll (at 200 ms) and then nothing. */
+    function spokeThenSilent(): FakeWebSocket {
+      const socket = openLink(false);
+      vi.advanceTimersByTime(200);
+      socket.receive('{}');
+      return socket;
+    }
+
+    it('lets presses go out for 1.5 s of silence, then none, and the screen learns of it on the next tick', () => {
+      spokeThenSilent();
+      vi.advanceTimersByTime(STALLED_AFTER_MS);
+      expect(target.socketMaySend()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(target.socketMaySend()).toBe(false);
+      expect(link.stalled()).toBe(false);
+      vi.advanceTimersByTime(99);
+      expect(link.stalled()).toBe(true);
+    });
+
+    it.each([
+      ['are accepted but stay silent', true],
+      ['never finish their handshake', false],
+    ])(
+      'is replaced after 3 s of silence, and replacements that %s follow after 6, 12 and then every 30 s',
+      (_case, accepted) => {
+        const first = spokeThenSilent();
+        const opened: number[] = [];
+        for (let at = 400; at <= 120_000; at += 200) {
+          const before = sockets.sockets.length;
+          vi.advanceTimersByTime(200);
+          if (sockets.sockets.length > before) {
+            opened.push(at);
+            if (accepted) sockets.latest().accept();
+          }
+        }
+        expect(opened).toEqual([3200, 9200, 21_200, 51_200, 81_200, 111_200]);
+        expect(first.closedByApp).toBe(true);
+        expect(sockets.sockets.slice(0, -1).every((socket) => socket.closedByApp)).toBe(true);
+        expect(link.stalled()).toBe(true);
+        expect(target.socketMaySend()).toBe(false);
+        // The open replacement is polled like any link: the relay may answer it at any time.
+        const latest = sockets.latest();
+        const before = pollsOn(latest);
+        vi.advanceTimersByTime(1000);
+        expect(pollsOn(latest) - before).toBe(accepted ? 5 : 0);
+        expect(vi.getTimerCount()).toBe(1);
+      },
+    );
+
+    it('is alive again at the relay’s first word on the replacement, and the next stall waits 3 s again', () => {
+      spokeThenSilent();
+      vi.advanceTimersByTime(3000);
+      const fresh = sockets.latest();
+      expect(sockets.sockets).toHaveLength(2);
+      fresh.accept();
+      vi.advanceTimersByTime(200);
+      fresh.receive('{}');
+      expect(link.stalled()).toBe(false);
+      expect(target.socketMaySend()).toBe(true);
+      vi.advanceTimersByTime(3000);
+      expect(sockets.sockets).toHaveLength(3);
+    });
+
+    it('takes the bus state from the replaced link’s late frames, but judges only the current one', () => {
+      const old = spokeThenSilent();
+      vi.advanceTimersByTime(3000);
+      sockets.latest().accept();
+      old.receive('{"late":true}');
+      expect(target.applied.at(-1)).toBe('{"late":true}');
+      expect(target.socketMaySend()).toBe(false);
+      vi.advanceTimersByTime(200);
+      expect(link.stalled()).toBe(true);
+    });
+
+    it('is judged afresh when the screen is entered again', () => {
+      spokeThenSilent();
+      vi.advanceTimersByTime(2000);
+      expect(link.stalled()).toBe(true);
+      link.close();
       openLink(false);
-      vi.advanceTimersByTime(ms);
-      expect(target.socketShowsLife()).toBe(alive);
+      expect(link.stalled()).toBe(false);
+      expect(target.socketMaySend()).toBe(true);
+      vi.advanceTimersByTime(60_000);
+      expect(sockets.sockets).toHaveLength(2);
     });
+  });
 
-    it('shows no life once creation failed', () => {
-      openLink();
-      expect(target.socketShowsLife()).toBe(true);
-      sockets.latest().readyState = CLOSED;
-      failCreation = true;
-      vi.advanceTimersByTime(200);
-      expect(target.socketShowsLife()).toBe(false);
-    });
+  describe('a change of network', () => {
+    const reportNetwork = (connected: boolean) => networkListeners.forEach((listener) => listener(connected));
 
-    it('is closed once a poll has waited too long, and replaced on the next tick by a link that polls five times a second', () => {
-      const silent = openLink(false);
-      vi.advanceTimersByTime(200 + GIVE_UP_AFTER_MS - 200);
-      expect(silent.closedByApp).toBe(false);
-      vi.advanceTimersByTime(200);
-      expect(silent.closedByApp).toBe(true);
-      expect(sockets.sockets).toHaveLength(1);
-      vi.advanceTimersByTime(200);
+    it('replaces a working link at once when the report says connected, and polls on the new one as it opens', () => {
+      const old = openLink();
+      vi.advanceTimersByTime(1100);
+      reportNetwork(true);
+      expect(old.closedByApp).toBe(true);
       expect(sockets.sockets).toHaveLength(2);
       const fresh = acceptAnswering(sockets.latest());
-      expect(target.socketShowsLife()).toBe(true);
-      vi.advanceTimersByTime(1000);
-      expect(fresh.sent.filter((frame) => frame === POLL)).toHaveLength(5);
+      expect(target.socketMaySend()).toBe(true);
+      vi.advanceTimersByTime(200);
+      expect(pollsOn(fresh)).toBe(1);
+      vi.advanceTimersByTime(800);
+      expect(pollsOn(fresh)).toBe(5);
+      expect(pollsOn(old)).toBe(5);
       expect(vi.getTimerCount()).toBe(1);
     });
 
-    it('judges a replaced link by its own answers, not by those of the link before', () => {
-      const old = openLink(false);
-      vi.advanceTimersByTime(200 + GIVE_UP_AFTER_MS + 200);
-      const fresh = sockets.latest();
-      fresh.accept();
-      old.receive('{}');
-      vi.advanceTimersByTime(200 + ANSWER_WITHIN_MS);
-      expect(target.socketShowsLife()).toBe(false);
+    it.each([
+      ['takes a second report of the same change as one', NETWORK_REPORTS_MERGE_MS - 1, 2],
+      ['replaces the link again for a later change', NETWORK_REPORTS_MERGE_MS, 3],
+    ])('%s', (_case, laterMs, links) => {
+      openLink();
+      vi.advanceTimersByTime(1000);
+      reportNetwork(true);
+      vi.advanceTimersByTime(laterMs);
+      reportNetwork(true);
+      expect(sockets.sockets).toHaveLength(links);
+    });
+
+    it('leaves the link alone when the report says the device is offline', () => {
+      const socket = openLink();
+      reportNetwork(false);
+      vi.advanceTimersByTime(1000);
+      expect(sockets.sockets).toHaveLength(1);
+      expect(socket.closedByApp).toBe(false);
+      expect(pollsOn(socket)).toBe(5);
+    });
+
+    it('tries at once instead of waiting for a pending retry', () => {
+      failCreation = true;
+      link.connect();
+      failCreation = false;
+      reportNetwork(true);
+      expect(sockets.sockets).toHaveLength(1);
+      expect(link.retry).toBeUndefined();
+      expect(link.connecting).toBe(false);
+    });
+
+    it('is watched only while the screen is shown', () => {
+      openLink();
+      expect(networkListeners.size).toBe(1);
+      link.close();
+      expect(networkListeners.size).toBe(0);
+      reportNetwork(true);
+      vi.advanceTimersByTime(1000);
+      expect(sockets.sockets).toHaveLength(1);
+      openLink();
+      link.connect();
+      expect(networkListeners.size).toBe(1);
     });
   });
 });

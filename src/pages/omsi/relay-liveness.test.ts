@@ -1,70 +1,150 @@
 import { describe, expect, it } from 'vitest';
-import { ANSWER_WITHIN_MS, GIVE_UP_AFTER_MS, RelayLiveness } from './relay-liveness';
+import { RelayLiveness } from './relay-liveness';
 
-/** A liveness record after polls sent at the given times and answers at the given times. */
-function after(events: ['poll' | 'answer', number][]): RelayLiveness {
+type Event = ['heard' | 'opened' | 'replaced', number];
+
+/** A liveness record after the given frames, sockets and replacements, at their times. */
+function after(events: readonly Event[]): RelayLiveness {
   const liveness = new RelayLiveness();
   for (const [kind, at] of events) {
-    if (kind === 'poll') liveness.pollSent(at);
-    else liveness.answered();
+    if (kind === 'heard') liveness.heard(at);
+    else if (kind === 'opened') liveness.socketOpened(at);
+    else liveness.replaced(at);
   }
   return liveness;
 }
 
+const ALIVE = { maySend: true, stalled: false, replaceNow: false };
+const STALLED = { maySend: false, stalled: true, replaceNow: false };
+const REPLACE = { maySend: false, stalled: true, replaceNow: true };
+
 describe('RelayLiveness', () => {
-  it.each([
-    ['a fresh link', [], 0, { mayPoll: true, showsLife: true, givenUp: false }],
-    ['a poll just sent', [['poll', 0]], 10, { mayPoll: false, showsLife: true, givenUp: false }],
+  it.each<[string, Event[], number, typeof ALIVE]>([
+    ['a link that has never spoken, a minute on', [], 60_000, ALIVE],
+    ['a link that has never spoken, after a socket of its own was replaced', [['opened', 500]], 60_000, ALIVE],
+    ['1.5 s after the last word', [['heard', 0]], 1500, ALIVE],
+    ['just over 1.5 s after the last word', [['heard', 0]], 1501, STALLED],
+    ['just under 3 s of silence', [['heard', 0]], 2999, STALLED],
+    ['3 s of silence: the first replacement', [['heard', 0]], 3000, REPLACE],
     [
-      'a poll waiting just under the answer time',
-      [['poll', 0]],
-      ANSWER_WITHIN_MS - 1,
-      { mayPoll: false, showsLife: true, givenUp: false },
-    ],
-    [
-      'a poll waiting the answer time',
-      [['poll', 0]],
-      ANSWER_WITHIN_MS,
-      { mayPoll: false, showsLife: false, givenUp: false },
-    ],
-    [
-      'a poll waiting until the link is given up',
-      [['poll', 0]],
-      GIVE_UP_AFTER_MS,
-      { mayPoll: false, showsLife: false, givenUp: true },
-    ],
-    [
-      'an answered poll, long ago',
+      'a relay that answers every 1.2 s',
       [
-        ['poll', 0],
-        ['answer', 50],
+        ['heard', 0],
+        ['heard', 1200],
+        ['heard', 2400],
       ],
-      60_000,
-      { mayPoll: true, showsLife: true, givenUp: false },
+      3600,
+      ALIVE,
     ],
     [
-      'a second poll while the first waits: the wait counts from the first',
+      'the second replacement waits 6 s',
       [
-        ['poll', 0],
-        ['poll', 900],
+        ['heard', 0],
+        ['replaced', 3000],
       ],
-      ANSWER_WITHIN_MS,
-      { mayPoll: false, showsLife: false, givenUp: false },
+      8999,
+      STALLED,
     ],
     [
-      'a poll after an answer: the wait counts from the new poll',
+      'the second replacement after 6 s',
       [
-        ['poll', 0],
-        ['answer', 100],
-        ['poll', 5000],
+        ['heard', 0],
+        ['replaced', 3000],
       ],
-      5000 + ANSWER_WITHIN_MS - 1,
-      { mayPoll: false, showsLife: true, givenUp: false },
+      9000,
+      REPLACE,
     ],
-  ] as const)('%s', (_case, events, now, expected) => {
-    const liveness = after([...events] as ['poll' | 'answer', number][]);
-    expect({ mayPoll: liveness.mayPoll(), showsLife: liveness.showsLife(now), givenUp: liveness.givenUp(now) }).toEqual(
-      expected,
-    );
+    [
+      'the third replacement waits 12 s',
+      [
+        ['heard', 0],
+        ['replaced', 3000],
+        ['replaced', 9000],
+      ],
+      20_999,
+      STALLED,
+    ],
+    [
+      'the fourth replacement after 30 s',
+      [
+        ['heard', 0],
+        ['replaced', 3000],
+        ['replaced', 9000],
+        ['replaced', 21_000],
+      ],
+      51_000,
+      REPLACE,
+    ],
+    [
+      'later replacements stay 30 s apart',
+      [
+        ['heard', 0],
+        ['replaced', 3000],
+        ['replaced', 9000],
+        ['replaced', 21_000],
+        ['replaced', 51_000],
+      ],
+      80_999,
+      STALLED,
+    ],
+    [
+      'later replacements after 30 s',
+      [
+        ['heard', 0],
+        ['replaced', 3000],
+        ['replaced', 9000],
+        ['replaced', 21_000],
+        ['replaced', 51_000],
+      ],
+      81_000,
+      REPLACE,
+    ],
+    [
+      'a word after replacements: alive again',
+      [
+        ['heard', 0],
+        ['replaced', 3000],
+        ['replaced', 9000],
+        ['heard', 9500],
+      ],
+      10_000,
+      ALIVE,
+    ],
+    [
+      'a word after replacements: the next stall waits 3 s again',
+      [
+        ['heard', 0],
+        ['replaced', 3000],
+        ['replaced', 9000],
+        ['heard', 9500],
+      ],
+      12_500,
+      REPLACE,
+    ],
+    [
+      'a socket opened during the silence (the old one closed): its wait counts from its opening',
+      [
+        ['heard', 0],
+        ['opened', 2000],
+      ],
+      4999,
+      STALLED,
+    ],
+    [
+      'a socket opened during the silence, 3 s on',
+      [
+        ['heard', 0],
+        ['opened', 2000],
+      ],
+      5000,
+      REPLACE,
+    ],
+  ])('%s', (_case, events, now, expected) => {
+    const liveness = after(events);
+    expect({
+      maySend: liveness.maySend(now),
+      stalled: liveness.stalled(now),
+      replaceNow: liveness.replaceNow(now),
+    }).toEqual(expected);
   });
 });

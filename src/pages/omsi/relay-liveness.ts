@@ -1,41 +1,67 @@
 /**
- * How long a poll may wait for the relay's answer while the link still counts as alive. A stalled
- * network path keeps a WebSocket "open" from the browser's view and holds everything sent into it;
- * a button code sent then would reach the game when the path heals, seconds after the press.
+ * Silence after which a link that has spoken counts as stalled. A stalled network path keeps a
+ * WebSocket "open" from the browser's view and holds everything sent into it; a button code sent
+ * then would reach the game when the path heals, seconds after the press. A relay that answers
+ * each poll within this time never trips it, as its answers come five times a second.
  */
-export const ANSWER_WITHIN_MS = 1000;
-
-/** A link whose poll has gone unanswered this long is given up, so that a fresh one replaces it. */
-export const GIVE_UP_AFTER_MS = 3000;
+export const STALLED_AFTER_MS = 1500;
 
 /**
- * Whether the relay link shows life, judged by the answers to its polls. Any frame from the relay
- * counts as an answer, as frames are not matched to polls. Times are milliseconds of one clock.
+ * How long a stalled link waits before it is replaced, by the number of replacements since the
+ * relay last spoke: the first after 3 s of silence, then ever longer, so that a relay that stays
+ * silent is never hammered with handshakes.
+ */
+const REPLACE_WAITS_MS: readonly number[] = [3000, 6000, 12_000, 30_000];
+
+function replaceWait(replacements: number): number {
+  return REPLACE_WAITS_MS[Math.min(replacements, REPLACE_WAITS_MS.length - 1)];
+}
+
+/**
+ * Whether the relay link is alive, judged by when the relay last sent anything on its current
+ * socket; frames are not matched to polls, so any frame counts. A link that has never spoken is
+ * taken as it is: it may send and is never replaced. Times are milliseconds of one clock.
  */
 export class RelayLiveness {
-  /** When the oldest poll that has not been answered yet went out. */
-  private waitingSince: number | undefined;
+  /** When the relay last spoke on the link since the screen opened it. */
+  private lastWordAt: number | undefined;
+  /** Where the present wait for a replacement counts from: the last word, or a newer socket. */
+  private quietSince: number | undefined;
+  /** Replacements since the relay last spoke. */
+  private replacements = 0;
 
-  /** One poll at a time: a poll behind an unanswered one would only queue up in a stalled link. */
-  mayPoll(): boolean {
-    return this.waitingSince === undefined;
+  /** A frame arrived on the current socket. */
+  heard(now: number): void {
+    this.lastWordAt = now;
+    this.quietSince = now;
+    this.replacements = 0;
   }
 
-  pollSent(now: number): void {
-    this.waitingSince ??= now;
+  /** A new socket took the place of the old one, for whatever reason: its silence counts from now. */
+  socketOpened(now: number): void {
+    if (this.lastWordAt !== undefined) this.quietSince = now;
   }
 
-  answered(): void {
-    this.waitingSince = undefined;
+  /** A stalled link was given up and a new socket took its place. */
+  replaced(now: number): void {
+    this.replacements++;
+    this.socketOpened(now);
   }
 
-  /** Nothing is waiting for an answer, or the wait is still short: a button code may go out. */
-  showsLife(now: number): boolean {
-    return this.waitingSince === undefined || now - this.waitingSince < ANSWER_WITHIN_MS;
+  /** The relay spoke on this link and has been silent too long since. */
+  stalled(now: number): boolean {
+    return this.lastWordAt !== undefined && now - this.lastWordAt > STALLED_AFTER_MS;
   }
 
-  /** The relay has not answered for so long that the link is to be closed and replaced. */
-  givenUp(now: number): boolean {
-    return this.waitingSince !== undefined && now - this.waitingSince >= GIVE_UP_AFTER_MS;
+  /** A button code may go out: it would arrive now, not when a stalled path heals. */
+  maySend(now: number): boolean {
+    return !this.stalled(now);
+  }
+
+  /** The link is stalled and has waited long enough for its next replacement. */
+  replaceNow(now: number): boolean {
+    return (
+      this.stalled(now) && this.quietSince !== undefined && now - this.quietSince >= replaceWait(this.replacements)
+    );
   }
 }

@@ -1,0 +1,22 @@
+import type { Settings } from '../src/environments/settings.ts';
+
+/** The screen the window opens: the voice radio, which the hand-over signs in to. */
+const VOICE_PATH = '/voice-chat';
+
+/** The web build on the voice host of a production build (served over TLS there). */
+export function productionVoicePage(settings: Pick<Settings, 'voiceHost'>): URL {
+  return new URL(VOICE_PATH, `https://${settings.voiceHost}`);
+}
+
+/** The stand-in world's web voice page on this machine. */
+export function localVoicePage(settings: Pick<Settings, 'voiceHost'>, webPort: number): URL {
+  return new URL(VOICE_PATH, `http://${settings.voiceHost}:${webPort}`);
+}
+
+const WORLD_WEB_PORT = 8200;
+
+/** The port of the world's web voice page: WORLD_WEB_PORT as the world reads it, else its default. */
+export function webPortFromEnv(env: NodeJS.ProcessEnv): number {
+  const port = Number(env['WORLD_WEB_PORT']);
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : WORLD_WEB_PORT;
+}
