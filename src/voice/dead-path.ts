@@ -15,7 +15,7 @@ export const NETWORK_SETTLE_MS = 1000;
  */
 export const UNANSWERED_CHECKS = 2;
 export const UNANSWERED_CHECKS_MS = 1500;
-/** How often the room client reads the checks of its transports. */
+/** How often the path guard reads the checks of the transports. */
 export const CHECKS_POLL_MS = 500;
 
 export type TransportRole = 'send' | 'recv';
