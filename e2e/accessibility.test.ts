@@ -1,155 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { SEEDED_EVENTS } from '../server/db/events.ts';
+import {
+  openHome,
+  openMail,
+  openMessages,
+  openRemotePanel,
+  openVoiceChat,
+  SCREENS,
+  shown,
+  type Opener,
+} from './support/app-screens.ts';
 import { expect, openSignedIn, test, type World } from './support/fixtures.ts';
-import { putMail, uniqueSubject } from './support/mails.ts';
+import { steadyToneFile } from './support/steady-tone.ts';
 import { ACCOUNTS } from './support/world.ts';
-
-/** Screens are shown as a user reaches them; each opener ends when the screen shows its content. */
-type Opener = (page: Page, world: World) => Promise<void>;
-
-const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
-
-async function followLink(page: Page, path: string): Promise<void> {
-  await page.evaluate((address) => {
-    history.pushState({}, '', address);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
-async function openHome(page: Page, world: World): Promise<void> {
-  await openSignedIn(page, world, ACCOUNTS.player);
-  await expect(shown(page, 'app-home').locator('app-control-center-event-card').first()).toBeVisible();
-}
-
-async function openMessages(page: Page, world: World): Promise<void> {
-  await openSignedIn(page, world, ACCOUNTS.passenger);
-  await page.locator('ion-tab-button[tab="inbox"]').click();
-  await expect(shown(page, 'app-inbox').locator('app-email-message').first()).toBeVisible();
-}
-
-async function openMail(page: Page, world: World): Promise<void> {
-  const subject = uniqueSubject('Barrierefrei');
-  putMail(world, {
-    from: ACCOUNTS.organizer,
-    to: ACCOUNTS.passenger,
-    read: true,
-    subject,
-    body: 'Hallo Mia,\nbis morgen.',
-  });
-  await openMessages(page, world);
-  await shown(page, 'app-inbox').locator('app-email-message', { hasText: subject }).click();
-  await expect(shown(page, 'app-message-details').locator('textarea')).toHaveValue('Hallo Mia,\nbis morgen.');
-}
-
-async function openRemotePanel(page: Page, world: World, segment: '0' | '1' | '2', panel: string): Promise<void> {
-  await openSignedIn(page, world, ACCOUNTS.player, '/omsi');
-  if (!page.url().endsWith('/omsi')) await page.locator('ion-tab-button[tab="omsi"]').click();
-  const remote = page.locator('app-omsi');
-  // Hold the panel still: the automatic rule would switch between main and cash panel.
-  await remote.locator('app-main-view ion-checkbox').click();
-  await expect(remote.locator('app-main-view ion-checkbox')).not.toHaveClass(/checkbox-checked/);
-  await remote.locator(`ion-segment-button[value="${segment}"]`).click();
-  await expect(remote.locator(`.swiper-slide-active ${panel}`)).toBeInViewport();
-}
-
-async function openVoiceChat(page: Page, world: World): Promise<void> {
-  await openSignedIn(page, world, ACCOUNTS.player);
-  await page.locator('ion-tab-button[tab="voice-chat"]').click();
-  await expect(page.locator('app-peer-view.own-tile')).toBeVisible({ timeout: 15_000 });
-  await expect(page.locator('app-voice-chat h2.status')).toHaveCount(0, { timeout: 15_000 });
-}
-
-const SCREENS: [string, Opener][] = [
-  [
-    'code entry',
-    async (page, world) => {
-      await page.goto(world.appUrl + '/auth');
-      await expect(page.locator('input.code')).toBeVisible();
-    },
-  ],
-  [
-    'automatic sign-in while it waits',
-    async (page, world) => {
-      await page.route('**/api?a=loginGueltig*', () => undefined);
-      await page.addInitScript(
-        (token) => localStorage.setItem('CapacitorStorage.deviceId', token),
-        world.deviceToken(ACCOUNTS.player),
-      );
-      await page.goto(world.appUrl + '/home');
-      await expect(shown(page, 'app-auto-login').locator('ion-spinner')).toBeVisible();
-    },
-  ],
-  [
-    'automatic sign-in after a failure',
-    async (page, world) => {
-      await page.route('**/api?a=loginGueltig*', (route) => route.fulfill({ status: 500, body: '' }));
-      await page.addInitScript(
-        (token) => localStorage.setItem('CapacitorStorage.deviceId', token),
-        world.deviceToken(ACCOUNTS.player),
-      );
-      await page.goto(world.appUrl + '/home');
-      await expect(shown(page, 'app-auto-login').locator('[role="alert"]')).toBeVisible();
-    },
-  ],
-  [
-    'invalid request',
-    async (page, world) => {
-      await page.goto(world.webUrl + '/home');
-      await expect(page).toHaveURL(/\/invalid$/);
-      await expect(shown(page, 'app-invalid').locator('p')).toBeVisible();
-    },
-  ],
-  ['home, public events', openHome],
-  [
-    'home, own events',
-    async (page, world) => {
-      await openHome(page, world);
-      await shown(page, 'app-home').locator('ion-segment-button[value="1"]').click();
-      await expect(
-        shown(page, 'app-home').locator('swiper-slide.my-page app-control-center-event-card').first(),
-      ).toBeInViewport();
-    },
-  ],
-  [
-    'event detail',
-    async (page, world) => {
-      await openHome(page, world);
-      await followLink(page, `/control-center-event/${SEEDED_EVENTS.full}`);
-      await expect(shown(page, 'app-control-center-event').locator('#event-map')).not.toHaveValue('');
-    },
-  ],
-  ['inbox', openMessages],
-  [
-    'outbox',
-    async (page, world) => {
-      await openMessages(page, world);
-      await shown(page, 'app-inbox').locator('ion-segment-button[value="1"]').click();
-      await expect(shown(page, 'app-inbox').locator('.outbox-page app-email-message').first()).toBeInViewport();
-    },
-  ],
-  ['message details', openMail],
-  [
-    'write message',
-    async (page, world) => {
-      await openMail(page, world);
-      await shown(page, 'app-message-details').locator('ion-button').first().click();
-      await expect(shown(page, 'app-write-message').locator('textarea')).toBeFocused();
-    },
-  ],
-  ['remote, IBIS panel', (page, world) => openRemotePanel(page, world, '0', 'app-ibis-view')],
-  ['remote, main panel', (page, world) => openRemotePanel(page, world, '1', 'app-main-view')],
-  ['remote, cash panel', (page, world) => openRemotePanel(page, world, '2', 'app-cash-view')],
-  ['voice chat', openVoiceChat],
-  [
-    'about',
-    async (page, world) => {
-      await openSignedIn(page, world, ACCOUNTS.player);
-      await page.locator('ion-tab-button[tab="about"]').click();
-      await expect(shown(page, 'app-about').locator('ion-button')).toHaveCount(3);
-    },
-  ],
-];
 
 /** The element, and for a contrast finding its colours and ratio. */
 function describeNode(node: { target: unknown[]; any: { data?: unknown }[] }): string {
@@ -201,6 +65,7 @@ const NAMED_BUTTONS: [string, Opener, { role: 'button' | 'tab'; en: string; de: 
       { role: 'button', en: 'Door 3', de: 'Tür 3' },
     ],
   ],
+  ['message details', openMail, [{ role: 'button', en: 'Back', de: 'Zurück' }]],
   [
     'voice chat',
     openVoiceChat,
@@ -212,15 +77,61 @@ const NAMED_BUTTONS: [string, Opener, { role: 'button' | 'tab'; en: string; de: 
   ],
 ];
 
+/** Both participants hear a steady tone from their microphones, so both speak all the time. */
+const speakingTest = test.extend<object, object>({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      const args = [...(launchOptions.args ?? []), `--use-file-for-fake-audio-capture=${steadyToneFile()}`];
+      await use({ ...launchOptions, args });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/** The radio's lobby, where everybody talks freely, as the given account sees it. */
+async function openLobby(page: Page, world: World, account: number): Promise<void> {
+  // The radio needs the account in the running event, as the seed has it; a test before may have left it.
+  await world.register(account, SEEDED_EVENTS.running);
+  await openSignedIn(page, world, account);
+  await page.locator('ion-tab-button[tab="voice-chat"]').click();
+  await shown(page, 'app-voice-chat').locator('ion-segment-button[value="2"]').click();
+  await expect(page.locator('app-peer-view.own-tile')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('app-voice-chat h2.status')).toHaveCount(0, { timeout: 15_000 });
+}
+
 for (const locale of ['en-US', 'de-DE']) {
   const language = locale === 'en-US' ? 'en' : 'de';
   test.describe(`accessibility in ${locale}`, () => {
     test.use({ locale, permissions: ['microphone'] });
 
-    for (const [screen, open] of SCREENS) {
-      test(`${screen}: no serious or critical finding`, async ({ page, world }) => {
-        await open(page, world);
-        expect(await seriousViolations(page)).toEqual([]);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test.describe(`${colorScheme} scheme`, () => {
+        test.use({ colorScheme });
+
+        for (const [screen, open] of SCREENS) {
+          test(`${screen}: no serious or critical finding`, async ({ page, world }) => {
+            await open(page, world);
+            expect(await seriousViolations(page)).toEqual([]);
+          });
+        }
+
+        speakingTest(
+          'voice chat while the user and another participant speak: no serious or critical finding',
+          async ({ page, world, browser }) => {
+            const other = await browser.newContext({ locale, colorScheme, permissions: ['microphone'] });
+            try {
+              await openLobby(await other.newPage(), world, ACCOUNTS.organizer);
+              await openLobby(page, world, ACCOUNTS.player);
+              const ownTile = page.locator('app-peer-view.own-tile');
+              const managerTile = page.locator('app-peer-view.manager-tile', { hasText: 'Lena Leitstelle' });
+              await expect(ownTile.locator('.speaking-light.lit')).toBeVisible({ timeout: 15_000 });
+              await expect(managerTile.locator('.speaking-light.lit')).toBeVisible({ timeout: 15_000 });
+              expect(await seriousViolations(page)).toEqual([]);
+            } finally {
+              await other.close();
+            }
+          },
+        );
       });
     }
 
@@ -234,3 +145,45 @@ for (const locale of ['en-US', 'de-DE']) {
     }
   });
 }
+
+/** Two fingers spreading on the screen (the browser's own pinch); the page's scale afterwards. */
+async function pinchOut(page: Page, scaleFactor: number): Promise<number> {
+  const viewport = page.viewportSize() ?? { width: 412, height: 915 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizePinchGesture', {
+    x: viewport.width / 2,
+    y: viewport.height / 2,
+    scaleFactor,
+    // The touch source does not act in a browser without a screen; the default one goes the same way.
+    gestureSourceType: 'default',
+    relativeSpeed: 400,
+  });
+  return page.evaluate(() => visualViewport?.scale ?? 1);
+}
+
+test.describe('zoom on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, permissions: ['microphone'] });
+
+  const ZOOMED: [string, Opener][] = [
+    [
+      'web voice page',
+      async (page, world) => {
+        await page.goto(`${world.webUrl}/auto-login/${world.webCode(ACCOUNTS.player)}`);
+        await expect(page.locator('app-peer-view.own-tile')).toBeVisible({ timeout: 15_000 });
+      },
+    ],
+    ...SCREENS.filter(([screen]) => ['code entry', 'remote, cash panel', 'voice chat'].includes(screen)),
+  ];
+
+  for (const [screen, open] of ZOOMED) {
+    test(`${screen}: a pinch enlarges the page to twice its size without changing its layout`, async ({
+      page,
+      world,
+    }) => {
+      await open(page, world);
+      const width = await page.evaluate(() => innerWidth);
+      expect(await pinchOut(page, 2)).toBeCloseTo(2, 1);
+      expect(await page.evaluate(() => innerWidth)).toBe(width);
+    });
+  }
+});

@@ -23,7 +23,9 @@ registerLocaleData(localeDe);
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonic(),
+    // After each change of screen the focus goes to the new screen's header (or its content), and
+    // back to the control it left from on the way back, so a keyboard user goes on from there.
+    provideIonic({ focusManagerPriority: ['banner', 'content'] }),
     // The root screen is built in a task after the one that sets up the providers: start-up makes two
     // shorter tasks instead of one long one, and the browser may paint and take input in between.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),

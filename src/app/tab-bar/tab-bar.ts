@@ -21,7 +21,7 @@ const TABS = [
 @Component({
   selector: 'app-tab-bar',
   templateUrl: './tab-bar.html',
-  styles: ':host { display: block; }',
+  styleUrl: './tab-bar.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
 })

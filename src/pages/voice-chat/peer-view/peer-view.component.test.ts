@@ -51,11 +51,17 @@ describe('PeerView', () => {
     expect(view.shownMuted()).toBe(struckThrough);
   });
 
-  it('lights the speaking colour while the level is above 0', () => {
-    const view = tile({ id: 'p1', displayName: 'Mia' });
-    expect(view.speakingColour()).toBe('light');
-    fixture.componentRef.setInput('audioVolume', 8);
-    expect(view.speakingColour()).toBe('danger');
+  it.each([
+    ['another tile', 'Mia', false, 0, false],
+    ['another tile', 'Mia', false, 8, true],
+    ['another tile shown muted', 'Mia;muted', false, 8, false],
+    ['the own tile', 'Max', true, 0, false],
+    ['the own tile', 'Max', true, 8, true],
+    ['the own tile with the muted marker', 'Max;muted', true, 8, true],
+  ])('%s named %j at level %i: speaking %s', (_, name, me, level, speaking) => {
+    const view = tile({ id: 'p1', displayName: name }, { me, audioVolume: level });
+    expect(view.speaking()).toBe(speaking);
+    expect(view.speakingColour()).toBe(speaking ? 'danger' : 'light');
   });
 
   it('shows the waiting time it is given as minutes and seconds', () => {

@@ -6,7 +6,7 @@ import { IonRange } from '@ionic/angular/ion-range';
 import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { mic, micOff, ribbon, volumeHigh } from 'ionicons/icons';
+import { mic, micOff, radio, ribbon, volumeHigh } from 'ionicons/icons';
 import { bareName, isMutedName } from '../voice-request/markers';
 import { formatWaitingTime } from '../voice-request/waiting-time';
 import { tileParts, type UserFlags } from './tile-parts';
@@ -65,14 +65,17 @@ export class PeerView {
   private readonly name = computed(() => this.peer().displayName ?? '');
   readonly username = computed(() => bareName(this.name()));
   readonly shownMuted = computed(() => isMutedName(this.name()));
-  readonly speakingColour = computed(() => (this.audioVolume() > 0 ? 'danger' : 'light'));
+  /** A name shown as muted is never drawn as speaking. */
+  readonly speaking = computed(() => this.audioVolume() > 0 && (this.me() || !this.shownMuted()));
+  /** The name's colour on another participant's tile; the own tile's blue takes no red text. */
+  readonly speakingColour = computed(() => (this.speaking() ? 'danger' : 'light'));
   readonly parts = computed(() =>
     tileParts({ ...this.flags(), me: this.me(), manager: this.manager(), name: this.name() }),
   );
   readonly shownWaitingTime = computed(() => formatWaitingTime(this.waitingTime()));
 
   constructor() {
-    addIcons({ mic, micOff, ribbon, volumeHigh });
+    addIcons({ mic, micOff, radio, ribbon, volumeHigh });
   }
 
   /** Pauses this participant's playback. */
