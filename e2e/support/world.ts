@@ -18,6 +18,8 @@ export const ACCOUNTS = {
 export interface WorldOptions {
   requestTimeLimitMs?: number;
   unreadPollMs?: number;
+  /** The one local address the servers and the media listen on instead of loopback. */
+  listenAddress?: string;
 }
 
 /** One running stand-in world of a test worker: its addresses, its data folder, and its codes and tokens. */
@@ -72,11 +74,12 @@ async function freePorts(): Promise<Ports> {
   }
 }
 
-function worldFor(ports: Ports, dataDir: string): World {
+/** Pages name the servers "localhost" wherever they listen; the test's own requests go to `host`. */
+function worldFor(ports: Ports, dataDir: string, host = 'localhost'): World {
   return {
     appUrl: `http://localhost:${ports.app}`,
     webUrl: `http://localhost:${ports.web}`,
-    apiUrl: `http://localhost:${ports.api}/api`,
+    apiUrl: `http://${host}:${ports.api}/api`,
     relayPort: ports.relay,
     signallingPort: ports.signalling,
     relayControlUrl: `http://127.0.0.1:${ports.relayControl}/relay`,
@@ -88,9 +91,7 @@ function worldFor(ports: Ports, dataDir: string): World {
     deviceToken: (accountId) => newDeviceTokenFor(dataDir, accountId),
     async register(accountId, eventId) {
       const token = newDeviceTokenFor(dataDir, accountId);
-      const reply = await fetch(
-        `http://localhost:${ports.api}/api?a=anmelden&id=${token}&leitstellenfahrtId=${eventId}`,
-      );
+      const reply = await fetch(`http://${host}:${ports.api}/api?a=anmelden&id=${token}&leitstellenfahrtId=${eventId}`);
       if (!reply.ok) throw new Error(`registering account ${accountId} for event ${eventId} gave ${reply.status}`);
       return reply.text();
     },
@@ -157,8 +158,10 @@ export async function startTestWorld(
         WORLD_API_CONTROL_PORT: String(ports.apiControl),
         WORLD_APP_REQUEST_TIME_LIMIT_MS: options.requestTimeLimitMs ? String(options.requestTimeLimitMs) : '',
         WORLD_APP_UNREAD_POLL_MS: options.unreadPollMs ? String(options.unreadPollMs) : '',
+        WORLD_HOST: options.listenAddress ?? '127.0.0.1',
+        WORLD_MEDIA_IP: options.listenAddress ?? '',
       });
-      return { world: worldFor(ports, dataDir), stop: () => stopChild(child) };
+      return { world: worldFor(ports, dataDir, options.listenAddress), stop: () => stopChild(child) };
     } catch (error) {
       if (attempt >= 3 || !String(error).includes('EADDRINUSE')) throw error;
     }

@@ -68,9 +68,11 @@ function join(options: JoinOptions): void {
       microphone: platformMicrophone,
       openSignalling: (url) => new SignallingChannel({ url, protocol: options.protocol }),
       timers: platformTimers,
+      // This page's tests cut the server's side; the network of the page stays as it is.
+      watchNetworkChange: () => () => undefined,
     },
   );
-  client.join(options.muted);
+  client.join(() => options.muted);
   void client.enableAudioOnly();
   client.unmuteAudio();
 }

@@ -13,8 +13,9 @@ export const CLOSE_MEDIA_SERVER_LOST = 1011;
 export const CLOSE_GOING_AWAY = 1001;
 
 /**
- * Media is only ever exchanged with clients on this machine: on loopback, or with WORLD_MEDIA_IP
- * on an address of this machine that clients in its network namespaces reach (the slow-line bench).
+ * Media is only ever exchanged with clients on this machine: on loopback, or on the one local
+ * address that WORLD_MEDIA_IP names (where the browsers of the network-change test and of the
+ * slow-line bench, each in a network namespace of its own, reach the world).
  */
 export const MEDIA_LISTEN_IP = process.env['WORLD_MEDIA_IP'] || '127.0.0.1';
 

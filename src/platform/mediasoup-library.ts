@@ -11,6 +11,7 @@ import type {
   SfuLibrary,
   SfuLibraryLoader,
   SfuProducer,
+  SfuConnectivityChecks,
   SfuTransport,
   SfuTransportEvents,
   SfuTransportOptions,
@@ -128,8 +129,23 @@ function wrapTransport(transport: ms.Transport): SfuTransport {
           appData,
         }),
       ),
+    connectivityChecks: async () => selectedPairChecks(await transport.getStats()),
     close: () => transport.close(),
   };
+}
+
+/** The checks of the pair that the transport report names as selected, or of the nominated pair in use. */
+function selectedPairChecks(report: RTCStatsReport): SfuConnectivityChecks | undefined {
+  const entries = [...(report.values() as Iterable<Record<string, unknown>>)];
+  const selectedId = entries.find((entry) => entry['type'] === 'transport')?.['selectedCandidatePairId'];
+  const pair =
+    entries.find((entry) => entry['type'] === 'candidate-pair' && entry['id'] === selectedId) ??
+    entries.find((entry) => entry['type'] === 'candidate-pair' && entry['nominated'] === true);
+  if (!pair) return undefined;
+  const { id, requestsSent, responsesReceived } = pair;
+  if (typeof id !== 'string' || typeof requestsSent !== 'number' || typeof responsesReceived !== 'number')
+    return undefined;
+  return { pairId: id, requestsSent, responsesReceived };
 }
 
 /**

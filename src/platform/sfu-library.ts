@@ -90,8 +90,17 @@ export interface SfuConsumeDataOptions {
   appData: SfuJson;
 }
 
+/** The connectivity checks (STUN) that the browser sent and got answered on the transport's chosen pair. */
+export interface SfuConnectivityChecks {
+  pairId: string;
+  requestsSent: number;
+  responsesReceived: number;
+}
+
 export interface SfuTransport extends Emitter<SfuTransportEvents> {
   readonly id: string;
+  /** The checks of the candidate pair in use, or undefined while there is none. */
+  connectivityChecks(): Promise<SfuConnectivityChecks | undefined>;
   produce(options: SfuProduceOptions): Promise<SfuProducer>;
   consume(options: SfuConsumeOptions): Promise<SfuConsumer>;
   produceData(options: SfuProduceDataOptions): Promise<SfuDataProducer>;

@@ -31,6 +31,9 @@ const JOINING_SEQUENCE = [
 describe('RoomClient joining', () => {
   let store: RoomStore;
   let rig: RoomClientRig;
+  /** The user's mute choice, as its owner holds it. */
+  let micMuted: boolean;
+  const choice = () => micMuted;
 
   function newClient(options: Partial<RoomClientOptions> = {}): RoomClient {
     return new RoomClient({ ...OPTIONS, ...options }, rig.platform);
@@ -42,7 +45,8 @@ describe('RoomClient joining', () => {
     beforeOpen: (signalling: FakeRoomSignalling) => void = () => undefined,
   ): Promise<RoomClient> {
     const client = newClient(options);
-    client.join(muted);
+    micMuted = muted;
+    client.join(choice);
     beforeOpen(rig.signalling());
     rig.signalling().open();
     await settle();
@@ -53,12 +57,13 @@ describe('RoomClient joining', () => {
     store = createRoomStore();
     RoomClient.init(store);
     rig = roomClientRig();
+    micMuted = false;
   });
 
   it('opens nothing until join, then connects to the room address of its peer id', () => {
     const client = newClient({ forceH264: true });
     expect(rig.signallings).toHaveLength(0);
-    client.join(false);
+    client.join(choice);
     expect(rig.signalling().url).toBe('wss://voice.example:4443/?roomId=57/0&peerId=hanspeer&forceH264=true');
     expect(store.getState().room.state).toBe('connecting');
   });
@@ -100,7 +105,8 @@ describe('RoomClient joining', () => {
       expect.objectContaining({ id: 'mic-1', paused: muted, codec: 'opus' }),
     ]);
     expect(notificationTexts(store)).toEqual([{ type: 'info', text: 'You are in the room!' }]);
-    expect(rig.library.transport('send').listenerCount('connectionstatechange')).toBe(1);
+    // One listener watches the path, one starts the data producers.
+    expect(rig.library.transport('send').listenerCount('connectionstatechange')).toBe(2);
   });
 
   it('produces the microphone with Opus stereo and DTX, no RTP while paused, and mutes it by disabling its track', async () => {
@@ -203,7 +209,8 @@ describe('RoomClient joining', () => {
 
     signalling.drop();
     expect(notificationTexts(store)).toContainEqual({ type: 'error', text: 'WebSocket disconnected' });
-    expect(store.getState().room.state).toBe('closed');
+    // The lost room is forgotten, and the screen shows that it is connecting again.
+    expect(store.getState().room.state).toBe('connecting');
     expect(store.getState().peers.size).toBe(0);
     expect(firstSend.closed).toBe(true);
     expect(client.micProducer).toBeUndefined();
@@ -223,8 +230,8 @@ describe('RoomClient joining', () => {
 
   it.each<[string, boolean, (client: RoomClient) => Promise<void>, boolean]>([
     ['joined muted', true, async () => undefined, true],
-    ['joined muted, then unmuted', true, (client) => client.unmuteMic(), false],
-    ['joined unmuted, then muted', false, (client) => client.muteMic(), true],
+    ['joined muted, then unmuted', true, (client) => ((micMuted = false), client.unmuteMic()), false],
+    ['joined unmuted, then muted', false, (client) => ((micMuted = true), client.muteMic()), true],
     ['joined unmuted', false, async () => undefined, false],
   ])(
     '%s: the rejoin pauses the new microphone exactly when the last choice was mute',
@@ -248,6 +255,7 @@ describe('RoomClient joining', () => {
     const client = await joined(false);
     const signalling = rig.signalling();
     signalling.drop();
+    micMuted = true;
     await client.muteMic();
     signalling.open();
     await settle();
@@ -259,7 +267,7 @@ describe('RoomClient joining', () => {
   it('ignores the failure of a joining sequence that a drop overtook', async () => {
     let answerJoin: (() => void) | undefined;
     const client = newClient();
-    client.join(false);
+    client.join(choice);
     const signalling = rig.signalling();
     signalling.answers.set('join', () => new Promise((resolve) => (answerJoin = () => resolve({ peers: [] }))));
     signalling.open();
@@ -279,7 +287,7 @@ describe('RoomClient joining', () => {
   });
 
   it('reports failed attempts to connect', () => {
-    newClient().join(false);
+    newClient().join(choice);
     rig.signalling().fail(1);
     rig.signalling().fail(2);
     expect(notificationTexts(store)).toEqual([

@@ -1,4 +1,5 @@
 import type { Microphone } from '../platform/microphone';
+import type { NetworkChangeWatch } from '../platform/network-change';
 import type {
   SfuDevice,
   SfuJson,
@@ -11,11 +12,13 @@ import type { DeviceRecord } from './device-record';
 import { errorText } from './error-text';
 import { requireObjectList } from './message-fields';
 import { notificationSteps, type NotificationStep } from './notification-steps';
+import { PathGuard } from './path-guard';
 import { ReceivedMedia } from './received-media';
 import type { RoomClientOptions } from './room-client-options';
 import { SentDataChannels } from './room-data-producers';
 import { peerRecord, producerRecord } from './room-records';
 import type { RoomSignalling, RoomSignallingFactory } from './room-signalling';
+import { SignallingError } from './signalling/signalling-error';
 import type { MessageData, SignallingNotification } from './signalling/signalling-message';
 import { signallingAddress } from './signalling-address';
 import { notify } from './store/notify';
@@ -33,7 +36,11 @@ export interface RoomClientPlatform {
   microphone: Microphone;
   openSignalling: RoomSignallingFactory;
   timers: OneShotTimers;
+  watchNetworkChange: NetworkChangeWatch;
 }
+
+/** Whether the user means the microphone to be muted, asked of its one owner whenever it matters. */
+export type MicMuteChoice = () => boolean;
 
 /** Thrown inside a joining sequence that a newer connection, or `close()`, has overtaken. */
 const OUTDATED = new Error('outdated joining sequence');
@@ -81,10 +88,12 @@ export class RoomClient implements VoiceRoomClient {
   private readonly received: ReceivedMedia;
   private readonly warmUpTracks: WarmUpTracks;
   /**
-   * Whether the microphone is meant to be paused: the start state, then every mute and unmute. A
-   * rejoin pauses its new producer by it, so the SFU never hears a user the app shows as muted.
+   * Whether the microphone is meant to be paused. Every new producer, also that of a rejoin, goes
+   * by it, so the SFU never hears a user the app shows as muted.
    */
-  private micMuted = false;
+  private micMuted: MicMuteChoice = () => true;
+  private readonly pathGuard: PathGuard;
+  private stopWatchingNetwork: (() => void) | undefined;
   /** Audio-only was asked for; it is marked again after every rejoin, which resets the store's flag. */
   private audioOnlyWanted = false;
   /**
@@ -108,6 +117,7 @@ export class RoomClient implements VoiceRoomClient {
     this.dataChannels = new SentDataChannels(store, (type, text) => this.notify(type, text));
     this.platform = platform;
     this.warmUpTracks = new WarmUpTracks(platform.timers);
+    this.pathGuard = new PathGuard(platform.timers, () => this.signalling?.reconnect());
     this.displayName = options.displayName;
     this.device = options.device;
     this.options = options;
@@ -126,10 +136,13 @@ export class RoomClient implements VoiceRoomClient {
     return this.micProducerRef;
   }
 
-  /** Opens the signalling channel; the room is joined each time the channel opens. */
-  join(muted: boolean): void {
+  /**
+   * Opens the signalling channel; the room is joined each time the channel opens. `micMuted` tells,
+   * whenever a producer is made, whether the user means the microphone to be muted.
+   */
+  join(micMuted: MicMuteChoice): void {
     if (this.closed || this.signalling) return;
-    this.micMuted = muted;
+    this.micMuted = micMuted;
     const signalling = this.platform.openSignalling(this.url);
     this.firstDevice = this.newDevice();
     this.signalling = signalling;
@@ -137,26 +150,32 @@ export class RoomClient implements VoiceRoomClient {
 
     signalling.on('open', () => {
       this.connection += 1;
+      this.pathGuard.opened();
       void this.joinRoom(this.connection);
     });
     signalling.on('failed', () => this.notify('error', 'WebSocket connection failed'));
     signalling.on('disconnected', () => {
       this.connection += 1;
       this.notify('error', 'WebSocket disconnected');
-      this.closeTransports();
+      this.dropTransports();
+      // The store forgets the lost room; the channel is already connecting again.
       this.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'closed' } });
+      this.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'connecting' } });
     });
     signalling.on('close', () => this.close());
     signalling.on('request', (request, accept, reject) =>
       this.received.onServerRequest(request, accept, reject, this.options.datachannel),
     );
     signalling.on('notification', (notification) => this.onServerNotification(notification));
+    this.stopWatchingNetwork = this.platform.watchNetworkChange((connected) => this.pathGuard.networkReport(connected));
   }
 
   /** Ends the room for good: no reconnection, transports and everything on them closed. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.stopWatchingNetwork?.();
+    this.pathGuard.end();
     this.signalling?.close();
     this.closeTransports();
     // The warm-up tracks only serve a room the app is in.
@@ -177,7 +196,7 @@ export class RoomClient implements VoiceRoomClient {
       if (!transport) throw new Error('no sending transport');
       track = await this.platform.microphone.captureAudioTrack();
       // A muted microphone goes out silent until its pause takes the track off the sender.
-      track.enabled = !this.micMuted;
+      track.enabled = !this.micMuted();
       const producer = await transport.produce({
         track,
         codecOptions: { opusStereo: true, opusDtx: true },
@@ -220,7 +239,6 @@ export class RoomClient implements VoiceRoomClient {
 
   /** Pauses the microphone producer: its track is taken off the sender at once, then the server is told. */
   async muteMic(): Promise<void> {
-    this.micMuted = true;
     const producer = this.micProducerRef;
     if (!producer) return;
     producer.pause();
@@ -233,7 +251,6 @@ export class RoomClient implements VoiceRoomClient {
   }
 
   async unmuteMic(): Promise<void> {
-    this.micMuted = false;
     const producer = this.micProducerRef;
     if (!producer) return;
     producer.resume();
@@ -323,10 +340,12 @@ export class RoomClient implements VoiceRoomClient {
       if (sending) {
         this.sendTransport = mediaDevice.createSendTransport(transportOptions(current(await sending())));
         armSendTransport(this.sendTransport, request);
+        this.pathGuard.watchTransport(this.sendTransport, 'send');
       }
       if (receiving) {
         this.recvTransport = mediaDevice.createRecvTransport(transportOptions(current(await receiving())));
         armConnect(this.recvTransport, request);
+        this.pathGuard.watchTransport(this.recvTransport, 'recv');
       }
 
       const joined = current(
@@ -358,7 +377,7 @@ export class RoomClient implements VoiceRoomClient {
     }
 
     if (this.options.produce) {
-      void this.enableMic().then(() => (this.micMuted ? this.muteMic() : undefined));
+      void this.enableMic().then(() => this.followMicChoice());
       const transport = this.sendTransport;
       transport?.on('connectionstatechange', (state) => {
         if (state !== 'connected' || transport !== this.sendTransport) return;
@@ -392,6 +411,27 @@ export class RoomClient implements VoiceRoomClient {
     // Its failure is the joining sequence's, once that sequence gets to it.
     warmUp.catch(() => undefined);
     return warmUp;
+  }
+
+  /** A new producer takes the choice of the moment: it may have changed while the producer was made. */
+  private async followMicChoice(): Promise<void> {
+    const producer = this.micProducerRef;
+    if (!producer) return;
+    if (this.micMuted()) await this.muteMic();
+    else if (producer.track && !producer.track.enabled) await this.unmuteMic();
+  }
+
+  /** The lost connection's transports: closed, or kept by the path guard as probes of the old path. */
+  private dropTransports(): void {
+    const transports = [this.sendTransport, this.recvTransport].filter((t): t is SfuTransport => t !== undefined);
+    if (!this.pathGuard.lost(transports)) {
+      this.closeTransports();
+      return;
+    }
+    this.sendTransport = undefined;
+    this.recvTransport = undefined;
+    // The rejoin makes the microphone anew; the old producer goes with its probe.
+    this.micProducerRef = undefined;
   }
 
   private closeTransports(): void {
@@ -431,7 +471,15 @@ export class RoomClient implements VoiceRoomClient {
   private request(method: string, data: SfuJson = {}): Promise<MessageData> {
     const signalling = this.signalling;
     if (!signalling) return Promise.reject(new Error('transport closed'));
-    return signalling.request(method, data);
+    const connection = this.connection;
+    return signalling.request(method, data).catch((error: unknown) => {
+      // In the room, a server that does not answer is behind a dead path, whose close may take
+      // minutes. (A join that gets no answer fails as a whole instead.)
+      const inRoom = connection === this.connection && this.store.getState().room.state === 'connected';
+      if (inRoom && error instanceof SignallingError && error.message === 'request timeout')
+        this.pathGuard.unanswered();
+      throw error;
+    });
   }
 
   private dispatch(action: RoomAction): void {

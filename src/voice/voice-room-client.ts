@@ -2,7 +2,9 @@
 export interface VoiceRoomClient {
   /** The microphone producer, once there is one. */
   readonly micProducer: object | undefined;
-  join(muted: boolean): void;
+  /** Joins the room; `micMuted` tells whenever it matters whether the user means the microphone to be muted. */
+  join(micMuted: () => boolean): void;
+  /** Pause and resume the microphone producer, following the choice `micMuted` gives. */
   muteMic(): Promise<void>;
   unmuteMic(): Promise<void>;
   /** Gives whether the server took the name; never fails. */

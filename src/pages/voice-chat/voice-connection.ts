@@ -18,7 +18,7 @@ export const NO_MICROPHONE_MS = 6000;
 
 /**
  * The voice connection of the moment: its store and room client from connect to disconnect, the
- * microphone's mute state, and the room as the store shows it.
+ * microphone's mute state (whose one owner is `muted`), and the room as the store shows it.
  */
 @Injectable({ providedIn: 'root' })
 export class VoiceConnection {
@@ -55,8 +55,7 @@ export class VoiceConnection {
   async connect(): Promise<void> {
     this.noMicrophone.set(false);
     // A timer of an earlier connection must not speak for this one.
-    if (this.noMicrophoneTimer !== undefined) this.platform.timers.clearTimeout(this.noMicrophoneTimer);
-    this.noMicrophoneTimer = undefined;
+    this.stopNoMicrophoneTimer();
     const session = this.session;
     if (session.controlCenterEventId() < 1) return;
 
@@ -103,12 +102,10 @@ export class VoiceConnection {
     });
     this.muted.set(muted);
 
-    this.noMicrophoneTimer = this.platform.timers.setTimeout(() => {
-      this.noMicrophoneTimer = undefined;
-      this.noMicrophone.set(true);
-    }, NO_MICROPHONE_MS);
+    this.startNoMicrophoneTimer();
 
-    client.join(muted);
+    // The one owner of the mute choice is `muted`: the room client asks it, also at every rejoin.
+    client.join(() => this.muted());
     void client.enableAudioOnly();
     client.unmuteAudio();
   }
@@ -118,6 +115,7 @@ export class VoiceConnection {
     this.roomClient()?.close();
     this.roomClient.set(undefined);
     this.watchStore(undefined);
+    this.stopNoMicrophoneTimer();
   }
 
   /** Renames the own participant; gives whether the server took the new name. */
@@ -125,9 +123,31 @@ export class VoiceConnection {
     return (await this.roomClient()?.changeDisplayName(name)) ?? false;
   }
 
+  /** Clears `noMicrophone`; it is set if there is still no microphone producer this long from now. */
+  private startNoMicrophoneTimer(): void {
+    this.stopNoMicrophoneTimer();
+    this.noMicrophone.set(false);
+    this.noMicrophoneTimer = this.platform.timers.setTimeout(() => {
+      this.noMicrophoneTimer = undefined;
+      this.noMicrophone.set(true);
+    }, NO_MICROPHONE_MS);
+  }
+
+  private stopNoMicrophoneTimer(): void {
+    if (this.noMicrophoneTimer !== undefined) this.platform.timers.clearTimeout(this.noMicrophoneTimer);
+    this.noMicrophoneTimer = undefined;
+  }
+
   private watchStore(store: RoomStore | undefined): void {
     this.stopWatchingStore?.();
-    this.stopWatchingStore = store?.subscribe(() => this.roomState.set(store.getState()));
+    this.stopWatchingStore = store?.subscribe(() => {
+      const next = store.getState();
+      const lost = this.roomState()?.room.state === 'connected' && next.room.state !== 'connected';
+      this.roomState.set(next);
+      // A lost room is joined again like a new one: the screen says it is connecting, and only
+      // asks to check the microphone if none has come this long after.
+      if (lost) this.startNoMicrophoneTimer();
+    });
     this.store.set(store);
     this.roomState.set(store?.getState());
   }

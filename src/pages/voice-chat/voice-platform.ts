@@ -3,6 +3,7 @@ import { SETTINGS } from '../../environments/settings-token';
 import { createStreamPlayer, type StreamPlayerFactory } from '../../platform/audio-player';
 import { platformMicrophone } from '../../platform/microphone';
 import { loadSfuLibrary } from '../../platform/mediasoup-library';
+import { watchNetworkChange } from '../../platform/network-change';
 import { platformTimers } from '../../platform/timers';
 import type { RoomClientPlatform } from '../../voice/room-client';
 import { SignallingChannel } from '../../voice/signalling/signalling-channel';
@@ -24,6 +25,7 @@ export const VOICE_PLATFORM = new InjectionToken<VoicePlatform>('voice platform'
       microphone: platformMicrophone,
       openSignalling: (url) => new SignallingChannel({ url, protocol: settings.signallingProtocol }),
       timers: platformTimers,
+      watchNetworkChange,
       createStreamPlayer,
       pageSearch: () => globalThis.location?.search ?? '',
       userAgent: () => globalThis.navigator?.userAgent ?? '',

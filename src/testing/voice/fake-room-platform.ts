@@ -60,8 +60,27 @@ export function answerAsRoom(signalling: FakeRoomSignalling, peers: MessageData[
   signalling.answers.set('produceData', (data) => ({ id: `data-${String(data['label'])}-${++producers}` }));
 }
 
+/** The platform's reports of a change of network, sent when the test says so. */
+export class FakeNetwork {
+  private readonly listeners = new Set<(connected: boolean) => void>();
+
+  readonly watch = (listener: (connected: boolean) => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get watching(): number {
+    return this.listeners.size;
+  }
+
+  report(connected: boolean): void {
+    for (const listener of [...this.listeners]) listener(connected);
+  }
+}
+
 export interface RoomClientRig {
   library: FakeSfuLibrary;
+  network: FakeNetwork;
   microphone: FakeMicrophone;
   timers: ManualTimers;
   signallings: FakeRoomSignalling[];
@@ -72,6 +91,7 @@ export interface RoomClientRig {
     microphone: FakeMicrophone;
     openSignalling: (url: string) => FakeRoomSignalling;
     timers: ManualTimers;
+    watchNetworkChange: FakeNetwork['watch'];
   };
 }
 
@@ -79,9 +99,11 @@ export function roomClientRig(configure: (signalling: FakeRoomSignalling) => voi
   const library = new FakeSfuLibrary();
   const microphone = new FakeMicrophone();
   const timers = new ManualTimers();
+  const network = new FakeNetwork();
   const signallings: FakeRoomSignalling[] = [];
   return {
     library,
+    network,
     microphone,
     timers,
     signallings,
@@ -100,6 +122,7 @@ export function roomClientRig(configure: (signalling: FakeRoomSignalling) => voi
         return signalling;
       },
       timers,
+      watchNetworkChange: network.watch,
     },
   };
 }

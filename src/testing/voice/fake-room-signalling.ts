@@ -101,6 +101,16 @@ export class FakeRoomSignalling implements RoomSignalling {
     this.emit('failed', attempt);
   }
 
+  /** Times the app gave the connection of the moment up as lost. */
+  reconnects = 0;
+
+  /** The app gives the connection up, as the real channel does: a lost one raises disconnected. */
+  reconnect(): void {
+    if (this.closedForGood) return;
+    this.reconnects += 1;
+    if (this.connected) this.drop();
+  }
+
   /** The established connection is lost; the channel is trying again. */
   drop(): void {
     this.connected = false;

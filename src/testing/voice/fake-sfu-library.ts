@@ -1,4 +1,5 @@
 import type {
+  SfuConnectivityChecks,
   SfuConsumeDataOptions,
   SfuConsumeOptions,
   SfuConsumer,
@@ -201,6 +202,13 @@ export class FakeTransport extends FakeEmitter<SfuTransportEvents> implements Sf
     if (this.closed) return;
     this.closed = true;
     for (const item of this.made) item.transportClosed();
+  }
+
+  /** The connectivity checks of the pair in use, as the browser's statistics give them. */
+  checks: SfuConnectivityChecks | undefined = undefined;
+
+  async connectivityChecks(): Promise<SfuConnectivityChecks | undefined> {
+    return this.checks;
   }
 
   /** ICE and DTLS reach this state. */

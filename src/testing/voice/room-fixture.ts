@@ -31,7 +31,7 @@ export async function enterRoom(options: Partial<RoomClientOptions> = {}): Promi
   RoomClient.init(store);
   rig = roomClientRig();
   client = new RoomClient({ ...OPTIONS, ...options }, rig.platform);
-  client.join(false);
+  client.join(() => false);
   signalling = rig.signalling();
   signalling.open();
   await settle();

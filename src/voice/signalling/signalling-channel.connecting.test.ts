@@ -91,6 +91,49 @@ describe('signalling channel: connecting', () => {
     expect(events).toEqual(['failed 1', 'close']);
   });
 
+  describe('reconnect: the connection of the moment given up as lost', () => {
+    it('an established one: disconnected, waiting requests fail, a new attempt at once', async () => {
+      const { channel, socket } = connectedChannel();
+      const reply = channel.request('produce');
+      channel.reconnect();
+      await expect(reply).rejects.toThrow('peer closed');
+      expect(socket.closedByApp).toBe(true);
+      expect(sockets.sockets).toHaveLength(2);
+      // The given-up socket's own close, whenever it comes, changes nothing.
+      socket.drop(1006);
+      sockets.latest().accept();
+      expect(events).toEqual(['open', 'disconnected', 'open']);
+    });
+
+    it.each<[string, () => void]>([
+      ['an attempt under way', () => undefined],
+      ['a retry waiting for its delay', () => sockets.latest().fail()],
+    ])('%s: a new attempt now, with a fresh count of retries, and no disconnected', (_, before) => {
+      const channel = openChannel();
+      sockets.latest().fail();
+      vi.advanceTimersByTime(1000);
+      before();
+      const made = sockets.sockets.length;
+      channel.reconnect();
+      expect(sockets.sockets).toHaveLength(made + 1);
+      vi.advanceTimersByTime(60_000);
+      expect(sockets.sockets).toHaveLength(made + 1);
+      sockets.latest().fail();
+      vi.advanceTimersByTime(1000);
+      expect(sockets.sockets).toHaveLength(made + 2);
+      expect(events.filter((event) => event === 'disconnected')).toEqual([]);
+      expect(events.at(-1)).toBe('failed 1');
+    });
+
+    it('does nothing once the channel is closed', () => {
+      const { channel } = connectedChannel();
+      channel.close();
+      channel.reconnect();
+      expect(sockets.sockets).toHaveLength(1);
+      expect(events).toEqual(['open', 'close']);
+    });
+  });
+
   it('counts a WebSocket the platform refuses to create as a failed attempt', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let calls = 0;

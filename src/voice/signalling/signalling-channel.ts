@@ -117,6 +117,29 @@ export class SignallingChannel {
     });
   }
 
+  /**
+   * Gives up the connection of the moment as lost, as an abnormal close would, and connects again
+   * at once: an established one raises disconnected; an attempt under way or a retry waiting for
+   * its delay is replaced by a new attempt now.
+   */
+  reconnect(): void {
+    if (this.closed) return;
+    const socket = this.socket;
+    const wasEstablished = this.established;
+    this.socket = undefined;
+    if (this.retryTimer !== undefined) this.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.failedAttempts = 0;
+    // Its events are ignored from now on; a dead connection may never send them anyway.
+    socket?.close();
+    if (socket && wasEstablished) {
+      this.failPending('peer closed');
+      this.emit('disconnected');
+      if (this.closed) return;
+    }
+    this.connect();
+  }
+
   /** Closes the channel for good; waiting requests fail with "peer closed". */
   close(): void {
     if (this.closed) return;
