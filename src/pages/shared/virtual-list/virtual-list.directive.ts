@@ -21,6 +21,17 @@ const RESTORE_FRAMES = 3;
  * view, and the view then takes that page's height, showing a little more of it.
  */
 const HIDDEN_OVERSCAN = 3;
+/**
+ * A list this short is drawn whole, also on the page that is not shown: it costs little, and every
+ * row is then in the page for the browser's find and for a screen reader's list of rows.
+ */
+const DRAWN_WHOLE_UP_TO = 50;
+
+/** Rows drawn beyond each edge of the view. */
+function overscanOf(count: number, shown: boolean, overscan: number): number {
+  if (count <= DRAWN_WHOLE_UP_TO) return count;
+  return shown ? overscan : Math.min(overscan, HIDDEN_OVERSCAN);
+}
 
 type RowVirtualizer = Virtualizer<HTMLElement, HTMLElement>;
 
@@ -34,6 +45,7 @@ type RowVirtualizer = Virtualizer<HTMLElement, HTMLElement>;
  * across reloads and keeps the row at the top of the view in place when rows come or go above it,
  * when the screen comes back from another one, and when the phone turns. A list whose page is not
  * `shown` draws only what a swipe would bring into view and a few rows below, and never moves the view.
+ * A short list is drawn whole.
  */
 @Directive({
   selector: '[appVirtualList]',
@@ -79,7 +91,7 @@ export class VirtualListDirective<T> {
         if (size > 0) return size;
         return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? estimate;
       },
-      overscan: shown ? this.overscan() : Math.min(this.overscan(), HIDDEN_OVERSCAN),
+      overscan: overscanOf(keys.length, shown, this.overscan()),
       scrollMargin: this.scrollMargin(),
       // Keeps the row in view by key when rows come or go above it, and a view at the end at the end.
       anchorTo: shown ? 'end' : 'start',
