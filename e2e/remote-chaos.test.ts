@@ -122,7 +122,7 @@ test.describe('through a link that stalls', () => {
       console.log(
         `after a 5 s stall: ${within(0, 500).length} polls in the first 500 ms, ${within(1000, 2000).length} in the second after; codes delivered: ${JSON.stringify(codes)}`,
       );
-      // The polls held in the stalled link until it was replaced after 1.5 s of silence (five
+      // The polls held in the stalled link until it was replaced after about 3 s of silence (five
       // a second), and those of the fresh link's first ticks; a link polled through the whole
       // stall would bring 25.
       expect(within(0, 500).length, 'polls arriving at the heal').toBeLessThanOrEqual(20);

@@ -183,20 +183,16 @@ test.describe('the remote under the relay’s conditions', () => {
           'line steady through the stall',
         ).toEqual([]);
 
-        // Replacements: the first once the link counts as stalled, then ever further apart.
+        // Replacements: the first after about 3 s of silence, then ever further apart.
         const replacements = openedInWindow.filter((at) => at > stallFrom && at < healed);
         const gaps = [replacements[0] - stallFrom, ...replacements.slice(1).map((at, i) => at - replacements[i])];
-        expect(gaps.length, 'replacements during a 25 s stall').toBe(4);
-        const expectedGaps: [string, number, number][] = [
-          ['first replacement after the stall began', 1300, 2400],
-          ['second replacement', 2600, 3600],
-          ['third replacement', 5600, 6600],
-          ['fourth replacement', 11_600, 12_600],
-        ];
-        expectedGaps.forEach(([what, above, below], i) => {
-          expect(gaps[i], what).toBeGreaterThan(above);
-          expect(gaps[i], what).toBeLessThan(below);
-        });
+        expect(gaps.length, 'replacements during a 25 s stall').toBe(3);
+        expect(gaps[0], 'first replacement after the stall began').toBeGreaterThan(2800);
+        expect(gaps[0], 'first replacement after the stall began').toBeLessThan(3600);
+        expect(gaps[1], 'second replacement').toBeGreaterThan(5600);
+        expect(gaps[1], 'second replacement').toBeLessThan(6600);
+        expect(gaps[2], 'third replacement').toBeGreaterThan(11_600);
+        expect(gaps[2], 'third replacement').toBeLessThan(12_600);
 
         const freshPoll = polls.find((poll) => poll.link !== firstLink && poll.at >= healed);
         expect(freshPoll, 'a poll on a fresh link after the heal').toBeDefined();

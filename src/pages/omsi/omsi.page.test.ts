@@ -101,13 +101,9 @@ describe('OmsiPage', () => {
     vi.advanceTimersByTime(200);
     fixture.detectChanges();
     expect(notice()).toBe('RELAY_REESTABLISHING');
-    // The stalled link has been replaced at that tick; the new one has not spoken yet.
-    const fresh = sockets.latest();
-    expect(fresh).not.toBe(socket);
-    fresh.accept();
     omsi.buttonAction(48);
-    expect([socket, fresh].flatMap((link) => link.sent.filter((frame) => frame.includes('aktion')))).toEqual([]);
-    fresh.receive({ uhrzeit: '12:35' });
+    expect(socket.sent.filter((frame) => frame.includes('aktion'))).toEqual([]);
+    socket.receive({ uhrzeit: '12:35' });
     fixture.detectChanges();
     expect(notice()).toBeUndefined();
   });

@@ -293,7 +293,7 @@ describe('RelayLink', () => {
       ['are accepted but stay silent', true],
       ['never finish their handshake', false],
     ])(
-      'is replaced once it counts as stalled, and replacements that %s follow after 3, 6, 12 and then every 30 s',
+      'is replaced after 3 s of silence, and replacements that %s follow after 6, 12 and then every 30 s',
       (_case, accepted) => {
         const first = spokeThenSilent();
         const opened: number[] = [];
@@ -305,7 +305,7 @@ describe('RelayLink', () => {
             if (accepted) sockets.latest().accept();
           }
         }
-        expect(opened).toEqual([1800, 4800, 10_800, 22_800, 52_800, 82_800, 112_800]);
+        expect(opened).toEqual([3200, 9200, 21_200, 51_200, 81_200, 111_200]);
         expect(first.closedByApp).toBe(true);
         expect(sockets.sockets.slice(0, -1).every((socket) => socket.closedByApp)).toBe(true);
         expect(link.stalled()).toBe(true);
@@ -319,7 +319,7 @@ describe('RelayLink', () => {
       },
     );
 
-    it('is alive again at the relay’s first word on the replacement, and its next stall is replaced at once again', () => {
+    it('is alive again at the relay’s first word on the replacement, and the next stall waits 3 s again', () => {
       spokeThenSilent();
       vi.advanceTimersByTime(3000);
       const fresh = sockets.latest();
@@ -329,7 +329,7 @@ describe('RelayLink', () => {
       fresh.receive('{}');
       expect(link.stalled()).toBe(false);
       expect(target.socketMaySend()).toBe(true);
-      vi.advanceTimersByTime(STALLED_AFTER_MS + 200);
+      vi.advanceTimersByTime(3000);
       expect(sockets.sockets).toHaveLength(3);
     });
 
@@ -353,8 +353,7 @@ describe('RelayLink', () => {
       expect(link.stalled()).toBe(false);
       expect(target.socketMaySend()).toBe(true);
       vi.advanceTimersByTime(60_000);
-      // The first link, its replacement at the stall, and the link of the new entry.
-      expect(sockets.sockets).toHaveLength(3);
+      expect(sockets.sockets).toHaveLength(2);
     });
   });
 

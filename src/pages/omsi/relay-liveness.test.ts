@@ -18,32 +18,14 @@ const ALIVE = { maySend: true, stalled: false, replaceNow: false };
 const STALLED = { maySend: false, stalled: true, replaceNow: false };
 const REPLACE = { maySend: false, stalled: true, replaceNow: true };
 
-/**
- * Replacements made on time after a word at 0 (the first at 1.6 s, then 3, 6, 12 and 30 s apart):
- * for each next one, a row just before it is due and a row when it is.
- */
-function replacementRows(): [string, Event[], number, typeof ALIVE][] {
-  const gaps = [3000, 6000, 12_000, 30_000, 30_000];
-  const made: Event[] = [['heard', 0]];
-  let last = 1600;
-  made.push(['replaced', last]);
-  return gaps.flatMap((gap, i) => {
-    const rows: [string, Event[], number, typeof ALIVE][] = [
-      [`replacement ${i + 2} waits ${gap / 1000} s`, [...made], last + gap - 1, STALLED],
-      [`replacement ${i + 2} after ${gap / 1000} s`, [...made], last + gap, REPLACE],
-    ];
-    last += gap;
-    made.push(['replaced', last]);
-    return rows;
-  });
-}
-
 describe('RelayLiveness', () => {
   it.each<[string, Event[], number, typeof ALIVE]>([
     ['a link that has never spoken, a minute on', [], 60_000, ALIVE],
     ['a link that has never spoken, after a socket of its own was replaced', [['opened', 500]], 60_000, ALIVE],
     ['1.5 s after the last word', [['heard', 0]], 1500, ALIVE],
-    ['just over 1.5 s after the last word: stalled, and replaced at once', [['heard', 0]], 1501, REPLACE],
+    ['just over 1.5 s after the last word', [['heard', 0]], 1501, STALLED],
+    ['just under 3 s of silence', [['heard', 0]], 2999, STALLED],
+    ['3 s of silence: the first replacement', [['heard', 0]], 3000, REPLACE],
     [
       'a relay that answers every 1.2 s',
       [
@@ -54,45 +36,107 @@ describe('RelayLiveness', () => {
       3600,
       ALIVE,
     ],
-    ...replacementRows(),
+    [
+      'the second replacement waits 6 s',
+      [
+        ['heard', 0],
+        ['replaced', 3000],
+      ],
+      8999,
+      STALLED,
+    ],
+    [
+      'the second replacement after 6 s',
+      [
+        ['heard', 0],
+        ['replaced', 3000],
+      ],
+      9000,
+      REPLACE,
+    ],
+    [
+      'the third replacement waits 12 s',
+      [
+        ['heard', 0],
+        ['replaced', 3000],
+        ['replaced', 9000],
+      ],
+      20_999,
+      STALLED,
+    ],
+    [
+      'the fourth replacement after 30 s',
+      [
+        ['heard', 0],
+        ['replaced', 3000],
+        ['replaced', 9000],
+        ['replaced', 21_000],
+      ],
+      51_000,
+      REPLACE,
+    ],
+    [
+      'later replacements stay 30 s apart',
+      [
+        ['heard', 0],
+        ['replaced', 3000],
+        ['replaced', 9000],
+        ['replaced', 21_000],
+        ['replaced', 51_000],
+      ],
+      80_999,
+      STALLED,
+    ],
+    [
+      'later replacements after 30 s',
+      [
+        ['heard', 0],
+        ['replaced', 3000],
+        ['replaced', 9000],
+        ['replaced', 21_000],
+        ['replaced', 51_000],
+      ],
+      81_000,
+      REPLACE,
+    ],
     [
       'a word after replacements: alive again',
       [
         ['heard', 0],
-        ['replaced', 1600],
-        ['replaced', 4600],
-        ['heard', 5000],
+        ['replaced', 3000],
+        ['replaced', 9000],
+        ['heard', 9500],
       ],
-      5500,
+      10_000,
       ALIVE,
     ],
     [
-      'a word after replacements: the next stall is replaced at once again',
+      'a word after replacements: the next stall waits 3 s again',
       [
         ['heard', 0],
-        ['replaced', 1600],
-        ['replaced', 4600],
-        ['heard', 5000],
+        ['replaced', 3000],
+        ['replaced', 9000],
+        ['heard', 9500],
       ],
-      6501,
+      12_500,
       REPLACE,
     ],
     [
       'a socket opened during the silence (the old one closed): its wait counts from its opening',
       [
         ['heard', 0],
-        ['opened', 1000],
+        ['opened', 2000],
       ],
-      2499,
+      4999,
       STALLED,
     ],
     [
-      'a socket opened during the silence, 1.5 s on',
+      'a socket opened during the silence, 3 s on',
       [
         ['heard', 0],
-        ['opened', 1000],
+        ['opened', 2000],
       ],
-      2500,
+      5000,
       REPLACE,
     ],
   ])('%s', (_case, events, now, expected) => {

@@ -8,11 +8,10 @@ export const STALLED_AFTER_MS = 1500;
 
 /**
  * How long a stalled link waits before it is replaced, by the number of replacements since the
- * relay last spoke: the first as soon as it counts as stalled (a moved phone whose system reports
- * no change of network then polls on a new link within 2 s), then 3, 6, 12 and every 30 s, so that
- * a relay that stays silent is never hammered with handshakes.
+ * relay last spoke: the first after 3 s of silence, then ever longer, so that a relay that stays
+ * silent is never hammered with handshakes.
  */
-const REPLACE_WAITS_MS: readonly number[] = [STALLED_AFTER_MS, 3000, 6000, 12_000, 30_000];
+const REPLACE_WAITS_MS: readonly number[] = [3000, 6000, 12_000, 30_000];
 
 function replaceWait(replacements: number): number {
   return REPLACE_WAITS_MS[Math.min(replacements, REPLACE_WAITS_MS.length - 1)];
