@@ -21,6 +21,11 @@ const PLAYER = 'Max Fahrer';
 const VOICE_GOAL_MS = 3000;
 const HEAL_GOAL_MS = 1000;
 const REMOTE_GOAL_MS = 2000;
+/**
+ * Chromium on Linux reports no change of network when the address changes within its subnet, so
+ * the remote then learns of the dead link only by its silence: it is replaced after 3 s of it.
+ */
+const REMOTE_BY_SILENCE_MS = 3500;
 const LOAD_ROOM = 1.5;
 const OUTAGE_MS = 10_000;
 const WATCH_MS = 20_000;
@@ -174,7 +179,13 @@ function firstPollAfterStall(polls: number[], from: number): number | undefined 
   return undefined;
 }
 
-const CASES: [name: string, kill: (ns: NetworkNamespace) => Promise<number>, goalMs: number, rejoins: number][] = [
+const CASES: [
+  name: string,
+  kill: (ns: NetworkNamespace) => Promise<number>,
+  goalMs: number,
+  rejoins: number,
+  remoteGoalMs: number,
+][] = [
   [
     '(a) the address changes',
     async (ns) => {
@@ -184,6 +195,7 @@ const CASES: [name: string, kill: (ns: NetworkNamespace) => Promise<number>, goa
     },
     VOICE_GOAL_MS,
     2,
+    REMOTE_BY_SILENCE_MS,
   ],
   [
     '(b) the link goes down and a new interface comes up',
@@ -194,6 +206,7 @@ const CASES: [name: string, kill: (ns: NetworkNamespace) => Promise<number>, goa
     },
     VOICE_GOAL_MS,
     2,
+    REMOTE_GOAL_MS,
   ],
   [
     '(c) every packet is dropped for 10 s, then the old path works again',
@@ -206,13 +219,14 @@ const CASES: [name: string, kill: (ns: NetworkNamespace) => Promise<number>, goa
     },
     HEAL_GOAL_MS,
     1,
+    REMOTE_GOAL_MS,
   ],
 ];
 
 test.describe('the radio survives a change of network', () => {
   test.skip(!isRoot(), 'needs root for network namespaces (CI runs as root)');
 
-  for (const [name, kill, goalMs, mostRejoins] of CASES) {
+  for (const [name, kill, goalMs, mostRejoins, remoteGoalMs] of CASES) {
     test(name, async () => {
       const testInfo = test.info();
       test.setTimeout(150_000);
@@ -286,7 +300,7 @@ test.describe('the radio survives a change of network', () => {
         // While it rejoined, the screen said so.
         if (recovery.rejoins > 0) expect(connectingShown, 'the status line showed "Connecting..."').toBe(true);
         await expect(voice.locator('app-peer-view').filter({ hasText: 'Lena Leitstelle' })).toBeVisible();
-        expect(recovery.remote, 'first relay poll').toBeLessThanOrEqual(REMOTE_GOAL_MS * LOAD_ROOM);
+        expect(recovery.remote, 'first relay poll').toBeLessThanOrEqual(remoteGoalMs * LOAD_ROOM);
       } finally {
         await Promise.all(browsers.map((browser) => browser.close().catch(() => undefined)));
         await stopWorld?.();

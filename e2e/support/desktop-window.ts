@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable } from 'node:stream';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { stopChild } from './world.ts';
 
 /** An X display of its own (Xvfb), for real windows without a screen. */
 export interface Display {
@@ -20,7 +21,7 @@ export function startDisplay(): Promise<Display> {
     (xvfb.stdio[3] as Readable).on('data', (chunk: Buffer) => {
       told += chunk.toString();
       if (!told.includes('\n')) return;
-      started({ name: `:${told.trim()}`, stop: () => stopProcess(xvfb) });
+      started({ name: `:${told.trim()}`, stop: () => stopChild(xvfb) });
     });
     xvfb.once('error', (error) =>
       failed(new Error(`Xvfb could not be started (${error.message}): install it (apt-get install xvfb)`)),
@@ -73,17 +74,5 @@ export async function windowOf(run: HostRun): Promise<{ browser: Browser; pages:
 
 /** Ends a host that a test left running, so that no window outlives its test. */
 export async function stopHost(run: HostRun): Promise<void> {
-  await stopProcess(run.child);
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((stopped) => {
-    const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    child.once('exit', () => {
-      clearTimeout(kill);
-      stopped();
-    });
-    child.kill('SIGTERM');
-  });
+  await stopChild(run.child);
 }

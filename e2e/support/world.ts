@@ -118,7 +118,8 @@ function startChild(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
   });
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+/** Ends a child process: SIGTERM, and SIGKILL when it is still there 10 s later. */
+export function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((stopped) => {
     const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
