@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test, type World } from './support/fixtures.ts';
 import { ACCOUNTS } from './support/world.ts';
 import {
@@ -113,25 +114,32 @@ function describeRun(watch: LinkWatch, start: number, delays: (number | undefine
   ].join('; ');
 }
 
+/**
+ * Opens the remote on the IBIS panel, which the automatic view rule never leaves, so its keys stay
+ * in place; gives the screen and the link that carries the first `polls` polls.
+ */
+async function openOnIbis(page: Page, world: World, polls: number) {
+  await watchRelayLink(page, RELAY_PATH);
+  const entered = Date.now();
+  await openRemote(page, world, PLAYER);
+  const screen = remote(page);
+  await screen.ibisSegment.click();
+  await expectSelected(screen.ibisSegment);
+  await expect
+    .poll(async () => (await linkPolls(world, PLAYER)).filter((poll) => poll.at >= entered).length, {
+      timeout: 5000,
+    })
+    .toBeGreaterThanOrEqual(polls);
+  return { screen, firstLink: (await linkPolls(world, PLAYER)).at(-1)!.link };
+}
+
 test.describe('the remote under the relay’s conditions', () => {
   for (const condition of CONDITIONS) {
     test(condition.name, async ({ page, world }) => {
       test.setTimeout(condition.windowMs + 60_000);
       await setAnswers(world, PLAYER, condition.answers);
       try {
-        await watchRelayLink(page, RELAY_PATH);
-        const entered = Date.now();
-        await openRemote(page, world, PLAYER);
-        const screen = remote(page);
-        // The automatic view rule never leaves the IBIS panel, so its keys stay in place.
-        await screen.ibisSegment.click();
-        await expectSelected(screen.ibisSegment);
-        await expect
-          .poll(async () => (await linkPolls(world, PLAYER)).filter((poll) => poll.at >= entered).length, {
-            timeout: 5000,
-          })
-          .toBeGreaterThan(0);
-        const firstLink = (await linkPolls(world, PLAYER)).at(-1)!.link;
+        const { screen, firstLink } = await openOnIbis(page, world, 1);
 
         const { start, tapTimes } = await play(condition, world, () => panelButton(screen.ibis, KEY).click());
         const polls = (await linkPolls(world, PLAYER)).filter((poll) => poll.at >= start - 1000);
@@ -211,16 +219,7 @@ test('when the browser reports that it is online again, the remote polls on a ne
   world,
   context,
 }) => {
-  await watchRelayLink(page, RELAY_PATH);
-  const entered = Date.now();
-  await openRemote(page, world, PLAYER);
-  const screen = remote(page);
-  await screen.ibisSegment.click();
-  await expectSelected(screen.ibisSegment);
-  await expect
-    .poll(async () => (await linkPolls(world, PLAYER)).filter((poll) => poll.at >= entered).length)
-    .toBeGreaterThan(2);
-  const firstLink = (await linkPolls(world, PLAYER)).at(-1)!.link;
+  const { screen, firstLink } = await openOnIbis(page, world, 3);
 
   // The browser's offline mode holds the link's frames, as a phone between two networks does.
   await context.setOffline(true);

@@ -1,23 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BOB, notificationTexts, roomClientRig, settle, type RoomClientRig } from '../testing/voice/fake-room-platform';
+import {
+  BOB,
+  HANS_OPTIONS,
+  notificationTexts,
+  roomClientRig,
+  settle,
+  type RoomClientRig,
+} from '../testing/voice/fake-room-platform';
 import type { FakeTransport } from '../testing/voice/fake-sfu-library';
 import { CHECKS_POLL_MS, DISCONNECTED_GRACE_MS, NETWORK_SETTLE_MS, UNANSWERED_CHECKS_MS } from './dead-path';
-import { readPageOptions } from './page-options';
 import { RoomClient } from './room-client';
-import { roomClientOptions } from './room-client-options';
 import { SignallingError } from './signalling/signalling-error';
 import { createRoomStore, type RoomStore } from './store/room-store';
 
-const OPTIONS = roomClientOptions(
-  {
-    roomId: '57/0',
-    peerId: 'hanspeer',
-    displayName: 'Hans',
-    device: { flag: 'chrome', name: 'Chrome', version: '126' },
-  },
-  readPageOptions(''),
-  { voiceHost: 'voice.example', signallingPort: 4443, webSocketScheme: 'wss' },
-);
+const OPTIONS = HANS_OPTIONS;
 const START = 1_700_000_000_000;
 
 describe('RoomClient: a dead path is dropped and the room joined again', () => {

@@ -1,23 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RoomClient } from './room-client';
-import { roomClientOptions, type RoomClientOptions } from './room-client-options';
-import { readPageOptions } from './page-options';
+import type { RoomClientOptions } from './room-client-options';
 import { WARM_UP_TRACK_MS } from './warm-up-tracks';
 import type { FakeRoomSignalling } from '../testing/voice/fake-room-signalling';
-import { BOB, notificationTexts, roomClientRig, settle, type RoomClientRig } from '../testing/voice/fake-room-platform';
+import {
+  BOB,
+  HANS_OPTIONS,
+  notificationTexts,
+  roomClientRig,
+  settle,
+  type RoomClientRig,
+} from '../testing/voice/fake-room-platform';
 import { SignallingError } from './signalling/signalling-error';
 import { createRoomStore, type RoomStore } from './store/room-store';
 
-const OPTIONS: RoomClientOptions = roomClientOptions(
-  {
-    roomId: '57/0',
-    peerId: 'hanspeer',
-    displayName: 'Hans',
-    device: { flag: 'chrome', name: 'Chrome', version: '126' },
-  },
-  readPageOptions(''),
-  { voiceHost: 'voice.example', signallingPort: 4443, webSocketScheme: 'wss' },
-);
+const OPTIONS = HANS_OPTIONS;
 
 const JOINING_SEQUENCE = [
   'getRouterRtpCapabilities',

@@ -5,8 +5,22 @@ import type { MessageData } from '../../voice/signalling/signalling-message';
 import type { RoomNotification } from '../../voice/store/room-state';
 import type { RoomStore } from '../../voice/store/room-store';
 import type { OneShotTimers, TimeoutHandle } from '../../platform/timers';
+import { readPageOptions } from '../../voice/page-options';
+import { roomClientOptions, type RoomClientOptions } from '../../voice/room-client-options';
 
 /** A fake server's room and the pieces a room client is built with in tests. */
+
+/** Hans in room 57/0 of a voice host without page options. */
+export const HANS_OPTIONS: RoomClientOptions = roomClientOptions(
+  {
+    roomId: '57/0',
+    peerId: 'hanspeer',
+    displayName: 'Hans',
+    device: { flag: 'chrome', name: 'Chrome', version: '126' },
+  },
+  readPageOptions(''),
+  { voiceHost: 'voice.example', signallingPort: 4443, webSocketScheme: 'wss' },
+);
 
 export const BOB = {
   id: 'bobpeer',
