@@ -22,6 +22,20 @@ test.afterEach(async () => {
   hosts = [];
 });
 
+/**
+ * Presses the voice screen's close button. The window may be gone before the press has finished
+ * (that is what the button does), which the click then reports as an error of its own; the caller
+ * judges the press by the host's exit.
+ */
+async function pressClose(page: Page): Promise<void> {
+  await page
+    .locator('app-voice-chat ion-button.close')
+    .click()
+    .catch((error: unknown) => {
+      if (!String(error).includes('has been closed')) throw error;
+    });
+}
+
 const CHANNEL_0_ROOM = `${SEEDED_EVENTS.running}/0`;
 const PLAYER = { id: ACCOUNTS.player, name: 'Max Fahrer' };
 const PASSENGER = { id: ACCOUNTS.passenger, name: 'Mia Mitfahrer' };
@@ -84,7 +98,7 @@ test.describe('desktop voice window', () => {
     const { run, page } = await startSignedIn(world, PLAYER.id);
     await expect(page.getByText('Connecting...')).toBeHidden({ timeout: 15_000 });
     const clicked = Date.now();
-    await page.locator('app-voice-chat ion-button.close').click();
+    await pressClose(page);
     const { code, at } = await run.exited;
     expect(code).toBe(0);
     expect(at - clicked).toBeLessThan(2000);
@@ -120,7 +134,7 @@ test.describe('desktop voice window', () => {
       .poll(() => speakersInChannel0(world), { timeout: 15_000 })
       .toEqual([PASSENGER.name, PLAYER.name].sort());
     // Closing one leaves the other.
-    await second.page.locator('app-voice-chat ion-button.close').click();
+    await pressClose(second.page);
     expect((await second.run.exited).code).toBe(0);
     await expect(ownTile(first.page)).toContainText(PLAYER.name);
     expect(first.run.child.exitCode).toBeNull();
