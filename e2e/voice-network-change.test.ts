@@ -194,7 +194,9 @@ const CASES: [
       return at;
     },
     VOICE_GOAL_MS,
-    2,
+    // Chromium goes on offering the removed address for about 2 s: a path over it fails before it
+    // connects, and the next rejoin waits 250 ms, then 500 ms.
+    3,
     REMOTE_BY_SILENCE_MS,
   ],
   [
