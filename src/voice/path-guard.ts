@@ -13,7 +13,8 @@ import { errorText } from './error-text';
 /**
  * Watches the path of the room client's connection of the moment and gives it up (`dropConnection`)
  * when it is dead: by the transports' states and connectivity checks, by a request without an
- * answer, or by a report of a new network. A dead TCP connection gives no close for minutes; giving it up starts the rejoin at once.
+ * answer, or by a report of a new network. A dead TCP connection gives no close for minutes;
+ * giving it up starts the rejoin at once.
  * The transports of a path given up by their own verdict stay open as probes until the next
  * connection opens: when one works again, an attempt to connect that hangs is started anew.
  */
