@@ -1,4 +1,4 @@
-import type { WebSocket } from '@playwright/test';
+import type { Page, WebSocket } from '@playwright/test';
 import { expect, test } from './support/fixtures.ts';
 import { ACCOUNTS } from './support/world.ts';
 
@@ -18,7 +18,46 @@ function transportRequests(socket: WebSocket): TransportRequest[] {
   return requests;
 }
 
+/**
+ * Holds the app's main script for a while and notes when the page asks for the web build's
+ * marker, and whether the main script was still held then.
+ */
+async function markerRequestsWhileMainHeld(page: Page): Promise<{ whileHeld: boolean }[]> {
+  const asked: { whileHeld: boolean }[] = [];
+  let held = false;
+  await page.route(/\/main-[^/]+\.js$/, async (route) => {
+    held = true;
+    await new Promise((done) => setTimeout(done, 800));
+    held = false;
+    await route.continue();
+  });
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/_VOICE_CHAT_WEB.txt') asked.push({ whileHeld: held });
+  });
+  return asked;
+}
+
 test.describe('web entry link', () => {
+  test('asks for the marker while the scripts load, once; the bare address only when the app starts', async ({
+    browser,
+    world,
+  }) => {
+    for (const { path, early } of [
+      { path: `/auto-login/${world.webCode(ACCOUNTS.player)}`, early: true },
+      { path: '/', early: false },
+    ]) {
+      const context = await browser.newContext({ permissions: ['microphone'], serviceWorkers: 'block' });
+      const page = await context.newPage();
+      const asked = await markerRequestsWhileMainHeld(page);
+      await page.goto(`${world.webUrl}${path}`);
+      await expect.poll(() => asked.length, { message: path }).toBeGreaterThan(0);
+      if (early) await expect(page).toHaveURL(/\/voice-chat$/);
+      else await page.waitForTimeout(500);
+      expect(asked, path).toEqual([{ whileHeld: early }]);
+      await context.close();
+    }
+  });
+
   test('its connection options reach the voice radio', async ({ browser, world }) => {
     const context = await browser.newContext({ permissions: ['microphone'] });
     const page = await context.newPage();
