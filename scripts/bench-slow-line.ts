@@ -15,6 +15,7 @@ import {
   type SlowLine,
 } from './slow-line-network.ts';
 import { installProbe, receivedAudio, type ProbeWindow } from './slow-line-probe.ts';
+import { NetworkTrace } from './slow-line-trace.ts';
 
 /**
  * `npm run bench:slow-line [-- --runs N]`: the web voice link opened by two browsers side by side,
@@ -24,10 +25,19 @@ import { installProbe, receivedAudio, type ProbeWindow } from './slow-line-probe
  * producer in channel 0, taps "Lobby" and waits for the producer there and for its first RTP at
  * the SFU; with both in the lobby, it reads the received audio's losses over ten seconds. Prints
  * the median and the spread of every figure, the two links side by side, against the goals.
+ * With `--trace`, it also prints each side's requests and signalling frames of each run.
  */
 
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3;
-const LINE: SlowLine = { delayMs: 100, jitterMs: 20, lossPercent: 3 };
+/** `--trace`: prints each side's network timeline of every run. */
+const TRACE = process.argv.includes('--trace');
+/** `--loss P`: another share of lost packets, e.g. 0 to see the round trips alone (the goals are for 3). */
+const lossArgument = process.argv.indexOf('--loss');
+const LINE: SlowLine = {
+  delayMs: 100,
+  jitterMs: 20,
+  lossPercent: lossArgument > 0 ? Number(process.argv[lossArgument + 1]) : 3,
+};
 const WEB = 'http://localhost:8200';
 const SIGNALLING_CONTROL = 'http://127.0.0.1:8546';
 const LOBBY_ROOM = '1/2';
@@ -103,24 +113,37 @@ async function openAndSwitch(
   dataDir: string,
 ): Promise<Omit<Figures, 'lostPercent' | 'concealedPercent'> & { page: Page }> {
   const page = await context.newPage();
+  const trace = TRACE ? await NetworkTrace.attach(page) : undefined;
   await page.addInitScript(installProbe);
-  await page.goto(`${WEB}/auto-login/${newWebCode(dataDir, ACCOUNTS[side].id)}`, { waitUntil: 'commit' });
-  const screen = await mark(page, 'screen');
-  const joined = await mark(page, 'joined');
-  await sleep(500);
-  await page.evaluate(() => {
-    const probe = (window as unknown as ProbeWindow).slowLineProbe;
-    probe.arm('tap');
-    probe.arm('lobbyJoined');
-  });
-  const rtp = firstRtp(ACCOUNTS[side].name, Date.now() + WAIT_MS);
-  await page.locator('ion-segment-button[value="2"]').tap();
-  const [lobbyJoined, rtpAt] = await Promise.all([mark(page, 'lobbyJoined'), rtp]);
-  const { tap, origin } = await page.evaluate(() => ({
-    tap: (window as unknown as ProbeWindow).slowLineProbe.marks['tap'],
-    origin: performance.timeOrigin,
-  }));
-  return { page, screen, joined, tapToJoined: lobbyJoined - tap, tapToRtp: rtpAt - (origin + tap) };
+  const marks: Record<string, number> = {};
+  try {
+    await page.goto(`${WEB}/auto-login/${newWebCode(dataDir, ACCOUNTS[side].id)}`, { waitUntil: 'commit' });
+    marks['screen'] = await mark(page, 'screen');
+    marks['joined'] = await mark(page, 'joined');
+    await sleep(500);
+    await page.evaluate(() => {
+      const probe = (window as unknown as ProbeWindow).slowLineProbe;
+      probe.arm('tap');
+      probe.arm('lobbyJoined');
+    });
+    const rtp = firstRtp(ACCOUNTS[side].name, Date.now() + WAIT_MS);
+    await page.locator('ion-segment-button[value="2"]').tap();
+    const [lobbyJoined, rtpAt] = await Promise.all([mark(page, 'lobbyJoined'), rtp]);
+    const { tap, origin } = await page.evaluate(() => ({
+      tap: (window as unknown as ProbeWindow).slowLineProbe.marks['tap'],
+      origin: performance.timeOrigin,
+    }));
+    Object.assign(marks, { tap, lobbyJoined, 'first RTP': rtpAt - origin });
+  } finally {
+    // A run that got stuck shows how far it came.
+    if (trace) {
+      for (const [name, at] of Object.entries(marks)) trace.note(at, name);
+      console.log(`${side}:\n${trace.take()}`);
+    }
+  }
+  const { screen, joined, tap, lobbyJoined } = marks;
+  const rtpAt = marks['first RTP'];
+  return { page, screen, joined, tapToJoined: lobbyJoined - tap, tapToRtp: rtpAt - tap };
 }
 
 async function audioLosses(page: Page): Promise<{ lostPercent: number; concealedPercent: number }> {
@@ -147,6 +170,7 @@ function worldRunning(): Promise<void> {
 
 async function main(): Promise<boolean> {
   if (process.getuid?.() !== 0) throw new Error('bench:slow-line makes network namespaces: run it as root.');
+  if (!(LINE.lossPercent >= 0 && LINE.lossPercent < 100)) throw new Error('--loss takes a share from 0 to 99');
   if (!existsSync('www/index.html')) throw new Error('www/ is missing: run `npm run build:local` first.');
   const tools = spawnSync('bash', ['scripts/ensure-slow-line-tools.sh'], { stdio: 'inherit' });
   if (tools.status !== 0) throw new Error('the tools of the slow line are missing');

@@ -5,12 +5,21 @@
  * connections, for their audio statistics.
  */
 
+export interface AudioTotals {
+  lost: number;
+  received: number;
+  concealed: number;
+  samples: number;
+}
+
 export interface ProbeWindow {
   slowLineProbe: {
     /** performance.now() of the first time each condition held since it was last armed. */
     marks: Record<string, number>;
     arm(name: string): void;
     peerConnections: RTCPeerConnection[];
+    /** Each connection's audio totals when last read, kept once it is closed. */
+    lastAudio: Map<RTCPeerConnection, AudioTotals>;
   };
 }
 
@@ -20,6 +29,7 @@ export function installProbe(): void {
     marks: {},
     arm: (name) => delete probe.marks[name],
     peerConnections: [],
+    lastAudio: new Map(),
   };
   (window as unknown as ProbeWindow).slowLineProbe = probe;
 
@@ -55,19 +65,32 @@ export function installProbe(): void {
   );
 }
 
-/** The page's received audio so far: packets lost and received, samples concealed and played. */
-export async function receivedAudio(): Promise<{ lost: number; received: number; concealed: number; samples: number }> {
+/**
+ * The page's received audio so far: packets lost and received, samples concealed and played. A
+ * closed connection counts with its last figures, so the totals never go down when a rejoin
+ * replaces a connection.
+ */
+export async function receivedAudio(): Promise<AudioTotals> {
+  const probe = (window as unknown as ProbeWindow).slowLineProbe;
   const totals = { lost: 0, received: 0, concealed: 0, samples: 0 };
-  for (const connection of (window as unknown as ProbeWindow).slowLineProbe.peerConnections) {
-    if (connection.connectionState === 'closed') continue;
-    const report = await connection.getStats();
-    report.forEach((entry: Record<string, unknown>) => {
-      if (entry['type'] !== 'inbound-rtp' || entry['kind'] !== 'audio') return;
-      totals.lost += Number(entry['packetsLost'] ?? 0);
-      totals.received += Number(entry['packetsReceived'] ?? 0);
-      totals.concealed += Number(entry['concealedSamples'] ?? 0);
-      totals.samples += Number(entry['totalSamplesReceived'] ?? 0);
-    });
+  for (const connection of probe.peerConnections) {
+    let own = probe.lastAudio.get(connection) ?? { lost: 0, received: 0, concealed: 0, samples: 0 };
+    if (connection.connectionState !== 'closed') {
+      own = { lost: 0, received: 0, concealed: 0, samples: 0 };
+      const report = await connection.getStats();
+      report.forEach((entry: Record<string, unknown>) => {
+        if (entry['type'] !== 'inbound-rtp' || entry['kind'] !== 'audio') return;
+        own.lost += Number(entry['packetsLost'] ?? 0);
+        own.received += Number(entry['packetsReceived'] ?? 0);
+        own.concealed += Number(entry['concealedSamples'] ?? 0);
+        own.samples += Number(entry['totalSamplesReceived'] ?? 0);
+      });
+      probe.lastAudio.set(connection, own);
+    }
+    totals.lost += own.lost;
+    totals.received += own.received;
+    totals.concealed += own.concealed;
+    totals.samples += own.samples;
   }
   return totals;
 }
