@@ -96,7 +96,42 @@ export async function setUpSlowLine(line: SlowLine): Promise<void> {
       '}',
     ].join('\n'),
   );
+  // A phone has long resolved its gateway's address: no page load should wait for an ARP round
+  // trip through the delay, as it would whenever the kernel's entry has gone stale between runs.
+  run('ip', [
+    '-n',
+    slow,
+    'neigh',
+    'replace',
+    WORLD_ADDRESS,
+    'lladdr',
+    linkAddress(BRIDGE),
+    'dev',
+    'kst1',
+    'nud',
+    'permanent',
+  ]);
+  run('ip', [
+    'neigh',
+    'replace',
+    ADDRESSES.slow,
+    'lladdr',
+    linkAddress('kst1', slow),
+    'dev',
+    BRIDGE,
+    'nud',
+    'permanent',
+  ]);
   await sleep(500);
+}
+
+/** The hardware address of a device, in this namespace or in `ns`. */
+function linkAddress(device: string, ns?: string): string {
+  const args = [...(ns ? ['-n', ns] : []), '-j', 'link', 'show', 'dev', device];
+  const result = spawnSync('ip', args, { encoding: 'utf8' });
+  const address = (JSON.parse(result.stdout || '[]') as { address?: string }[])[0]?.address;
+  if (result.status !== 0 || !address) throw new Error(`no hardware address for ${device}: ${result.stderr.trim()}`);
+  return address;
 }
 
 /**
