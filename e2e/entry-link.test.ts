@@ -58,6 +58,18 @@ test.describe('web entry link', () => {
     }
   });
 
+  test('the page asks for the main script before any other file', async ({ browser, world }) => {
+    const context = await browser.newContext({ permissions: ['microphone'], serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto(`${world.webUrl}/auto-login/${world.webCode(ACCOUNTS.player)}`);
+    await expect(page).toHaveURL(/\/voice-chat$/);
+    expect(asked[0]).toMatch(/^\/auto-login\//);
+    expect(asked[1]).toMatch(/^\/main-[\w-]+\.js$/);
+    await context.close();
+  });
+
   test('its connection options reach the voice radio', async ({ browser, world }) => {
     const context = await browser.newContext({ permissions: ['microphone'] });
     const page = await context.newPage();

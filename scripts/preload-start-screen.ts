@@ -94,6 +94,21 @@ export function withModulePreloads(html: string, chunks: readonly string[]): { h
   return { html: html.slice(0, at) + links + html.slice(at), added };
 }
 
+/**
+ * The page with a modulepreload link for the main script right after its base address, ahead of
+ * the head's own preloads: the browser then asks for the main script first, and the connection
+ * that brought the page, the one that is ready, carries it instead of a hint that is not needed
+ * before the main script has run.
+ */
+export function withMainScriptFirst(html: string): string {
+  const main = MAIN_SCRIPT.exec(html);
+  if (!main) throw new Error('the page has no main script');
+  const base = /<base\b[^>]*>/i.exec(html);
+  if (!base) throw new Error('the page has no base address');
+  const at = base.index + base[0].length;
+  return html.slice(0, at) + `<link rel="modulepreload" href="${main[1]}">` + html.slice(at);
+}
+
 /** The offline-cache worker's manifest with the page's new hash; the worker refuses a page that does not match it. */
 export function withPageHash(manifest: string, html: string): string {
   const entry = /("\/index\.html":\s*")[0-9a-f]{40}(")/;
@@ -103,8 +118,9 @@ export function withPageHash(manifest: string, html: string): string {
 }
 
 /**
- * After `ng build --stats-json`: lets the page fetch the start screen's chunks while the main
- * script loads, instead of one after the other once the app has started, lists the voice chunks
+ * After `ng build --stats-json`: has the page ask for the main script first, lets it fetch the
+ * start screen's chunks while the main script loads, instead of one after the other once the app
+ * has started, lists the voice chunks
  * for the web sign-in to fetch at once, has the offline-cache worker keep those for the next
  * visit, and removes the build's metafile (it is no file to serve). `folder` holds the page; the metafile lies in the build's output
  * folder, which is the same one unless the build was given an output path of its own. Gives the
@@ -117,7 +133,7 @@ export function preloadStartScreen(folder: string, outputFolder = folder): strin
   const pagePath = join(folder, 'index.html');
   const preloaded = withModulePreloads(readFileSync(pagePath, 'utf8'), startScreenChunks(metafile));
   const voice = voiceChunks(metafile);
-  const html = withVoiceChunkLists(preloaded.html, voice);
+  const html = withMainScriptFirst(withVoiceChunkLists(preloaded.html, voice));
   writeFileSync(pagePath, html);
   const manifestPath = join(folder, 'ngsw.json');
   if (existsSync(manifestPath)) {

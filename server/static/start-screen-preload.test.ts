@@ -12,6 +12,7 @@ import {
   VOICE_SCREEN_ENTRY,
   voiceChunks,
   withInstalledChunks,
+  withMainScriptFirst,
   withModulePreloads,
   withPageHash,
   withVoiceChunkLists,
@@ -104,6 +105,20 @@ describe('start screen preloads', () => {
     expect(() => withModulePreloads(PAGE.replace(MAIN, ''), ['chunk-screen11.js'])).toThrow(/no main script/);
   });
 
+  it('has the main script asked for first: its modulepreload right after the base, before the head links', () => {
+    const page = PAGE.replace('<base href="/">', '<base href="/"><link rel="preload" href="assets/lang/en.json">');
+    expect(withMainScriptFirst(page)).toBe(
+      page.replace('<base href="/">', '<base href="/"><link rel="modulepreload" href="main-AAAA1111.js">'),
+    );
+  });
+
+  it.each([
+    ['no main script', PAGE.replace(MAIN, ''), /no main script/],
+    ['no base address', PAGE.replace('<base href="/">', ''), /no base/],
+  ])('fails on a page with %s rather than asking for nothing first', (_case, page, error) => {
+    expect(() => withMainScriptFirst(page)).toThrow(error);
+  });
+
   it('gives the offline-cache manifest the hash of the new page and changes nothing else', () => {
     const manifest = JSON.stringify(
       { index: '/index.html', hashTable: { '/index.html': 'a'.repeat(40), '/main-AAAA1111.js': 'b'.repeat(40) } },
@@ -180,6 +195,7 @@ describe('start screen preloads', () => {
       expect(preloadStartScreen(folder)).toEqual(['chunk-screen11.js', 'chunk-button11.js']);
       const html = readFileSync(join(folder, 'index.html'), 'utf8');
       expect(html).toContain('<link rel="modulepreload" href="chunk-button11.js">');
+      expect(html).toContain('<base href="/"><link rel="modulepreload" href="main-AAAA1111.js">');
       expect(html).toContain('<meta name="voice-screen-chunks" content="chunk-voice111.js chunk-tile1111.js">');
       const written = JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8')) as NgswManifest;
       expect(written.hashTable['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
