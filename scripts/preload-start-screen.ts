@@ -120,11 +120,11 @@ export function withPageHash(manifest: string, html: string): string {
 /**
  * After `ng build --stats-json`: has the page ask for the main script first, lets it fetch the
  * start screen's chunks while the main script loads, instead of one after the other once the app
- * has started, lists the voice chunks
- * for the web sign-in to fetch at once, has the offline-cache worker keep those for the next
- * visit, and removes the build's metafile (it is no file to serve). `folder` holds the page; the metafile lies in the build's output
- * folder, which is the same one unless the build was given an output path of its own. Gives the
- * chunks that the page now preloads.
+ * has started, lists the voice chunks for the web sign-in to fetch at once, has the offline-cache
+ * worker keep those for the next visit, and removes the build's metafile (it is no file to serve).
+ * `folder` holds the page; the metafile lies in the build's output folder, which is the same one
+ * unless the build was given an output path of its own. Gives the chunks that the page now
+ * preloads.
  */
 export function preloadStartScreen(folder: string, outputFolder = folder): string[] {
   const stats = metafilePath(outputFolder);
