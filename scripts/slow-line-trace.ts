@@ -19,7 +19,12 @@ interface Timing {
   receiveHeadersEnd: number;
 }
 
-const shortUrl = (url: string) => url.replace(/^[a-z]+:\/\/[^/]+/, '').replace(/([?&](id|code)=)[^&]+/g, '$1…');
+/** A request's path and query without the host, and without the tokens and codes that it carries. */
+const shortUrl = (url: string) =>
+  url
+    .replace(/^[a-z]+:\/\/[^/]+/, '')
+    .replace(/^(\/auto-login\/)[^/?#]+/, '$1…')
+    .replace(/([?&](id|code)=)[^&]+/g, '$1…');
 
 /** The method of a signalling frame, or its first characters when it has none. */
 function frameLabel(payload: string): string {
