@@ -2,9 +2,9 @@ import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { SEEDED_EVENTS } from '../server/db/events.ts';
-import type { PeerSummary } from '../server/signalling/room.ts';
 import { startDisplay, startHost, stopHost, windowOf, type Display, type HostRun } from './support/desktop-window.ts';
 import { expect, test, type World } from './support/fixtures.ts';
+import { sfuPeers } from './support/sfu-peers.ts';
 import { ACCOUNTS } from './support/world.ts';
 
 // The host's real windows go on an X display of the worker's own; every host a test starts is
@@ -39,11 +39,6 @@ async function pressClose(page: Page): Promise<void> {
 const CHANNEL_0_ROOM = `${SEEDED_EVENTS.running}/0`;
 const PLAYER = { id: ACCOUNTS.player, name: 'Max Fahrer' };
 const PASSENGER = { id: ACCOUNTS.passenger, name: 'Mia Mitfahrer' };
-
-async function sfuPeers(world: World, room: string): Promise<PeerSummary[]> {
-  const reply = await fetch(`${world.signallingControlUrl}/peers?room=${encodeURIComponent(room)}`);
-  return (await reply.json()) as PeerSummary[];
-}
 
 /** Names of the peers in channel 0 of the running event that send a microphone, as the SFU sees them. */
 async function speakersInChannel0(world: World): Promise<string[]> {

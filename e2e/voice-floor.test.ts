@@ -2,6 +2,8 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { SEEDED_EVENTS } from '../server/db/events.ts';
 import type { PeerSummary } from '../server/signalling/room.ts';
 import { expect, openSignedIn, test, type World } from './support/fixtures.ts';
+import { trackPeerConnections } from './support/peer-connections.ts';
+import { sfuPeers } from './support/sfu-peers.ts';
 import { ACCOUNTS } from './support/world.ts';
 
 // Accounts 1 (organiser), 2, 3 and 4 (admin) take part in the seeded event that runs now.
@@ -16,17 +18,9 @@ const SECOND_DRIVER = { id: ACCOUNTS.passenger, name: 'Mia Mitfahrer' };
  * files played.
  */
 function watchAudio() {
-  const w = window as unknown as { __pcs: RTCPeerConnection[]; __media: HTMLMediaElement[]; __sounds: string[] };
-  w.__pcs = [];
+  const w = window as unknown as { __media: HTMLMediaElement[]; __sounds: string[] };
   w.__media = [];
   w.__sounds = [];
-  const Original = window.RTCPeerConnection;
-  window.RTCPeerConnection = class extends Original {
-    constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
-      super(...args);
-      w.__pcs.push(this);
-    }
-  };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (!w.__media.includes(this)) w.__media.push(this);
@@ -45,6 +39,7 @@ async function openRadio(browser: Browser, world: World, accountId: number): Pro
   // The radio needs the account in the running event, as the seed has it; a test before may have left it.
   await world.register(accountId, SEEDED_EVENTS.running);
   const context = await browser.newContext({ permissions: ['microphone'] });
+  await context.addInitScript(trackPeerConnections);
   await context.addInitScript(watchAudio);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -105,11 +100,6 @@ const LOBBY_ROOM = `${SEEDED_EVENTS.running}/2`;
 const CHANNEL_1_ROOM = `${SEEDED_EVENTS.running}/0`;
 
 /** The room's peers as the SFU sees them, through the signalling server's test channel. */
-async function sfuPeers(world: World, room: string): Promise<PeerSummary[]> {
-  const reply = await fetch(`${world.signallingControlUrl}/peers?room=${encodeURIComponent(room)}`);
-  return (await reply.json()) as PeerSummary[];
-}
-
 async function sfuPeerNamed(world: World, room: string, name: string): Promise<PeerSummary | undefined> {
   return (await sfuPeers(world, room)).find((peer) => peer.displayName.startsWith(name));
 }

@@ -4,6 +4,8 @@ import { openRemote, pollTimes } from './remote/relay-control.ts';
 import { chromiumPath } from './support/browser.ts';
 import { expect, openSignedIn, test } from './support/fixtures.ts';
 import { createNetworkNamespace, isRoot, type NetworkNamespace } from './support/network-namespace.ts';
+import { trackPeerConnections } from './support/peer-connections.ts';
+import { sfuPeers } from './support/sfu-peers.ts';
 import { ACCOUNTS, startTestWorld, type World } from './support/world.ts';
 
 /**
@@ -40,26 +42,15 @@ const BROWSER_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-/**
- * Keeps every RTCPeerConnection of the page, so that the test can read what arrived, and the
- * times at which the voice screen's status line said it was connecting.
- */
-function watchPage(): void {
-  const w = window as unknown as { __pcs: RTCPeerConnection[]; __connecting: number[] };
-  w.__pcs = [];
+/** Keeps the times at which the voice screen's status line said it was connecting. */
+function watchConnecting(): void {
+  const w = window as unknown as { __connecting: number[] };
   w.__connecting = [];
   new MutationObserver(() => {
     const shown = document.querySelector('app-voice-chat h2.status')?.textContent?.includes('Connecting...') ?? false;
     if (shown && (w.__connecting.length === 0 || w.__connecting.at(-1) === -1)) w.__connecting.push(Date.now());
     if (!shown && w.__connecting.length > 0 && w.__connecting.at(-1) !== -1) w.__connecting.push(-1);
   }).observe(document, { subtree: true, childList: true, characterData: true });
-  const Platform = window.RTCPeerConnection;
-  window.RTCPeerConnection = class extends Platform {
-    constructor(configuration?: RTCConfiguration) {
-      super(configuration);
-      w.__pcs.push(this);
-    }
-  };
 }
 
 /**
@@ -92,8 +83,7 @@ interface SfuProducer {
 
 /** The player's producers in the lobby as the SFU counts their packets. */
 async function playerProducers(world: World): Promise<SfuProducer[]> {
-  const reply = await fetch(`${world.signallingControlUrl}/peers?room=${encodeURIComponent(LOBBY)}`);
-  const peers = (await reply.json()) as { displayName: string; producers: SfuProducer[] }[];
+  const peers = await sfuPeers(world, LOBBY);
   return peers.find((peer) => peer.displayName.startsWith(PLAYER))?.producers ?? [];
 }
 
@@ -155,11 +145,6 @@ async function watchRecovery(
   };
 }
 
-/**
- * Each case: how the path dies, the goal, and the most joining sequences it may take. On a new
- * address the browser offers the removed one for a moment longer, so the first new path can fail
- * before it ever connects and a second one follows; a path that works again must make none.
- */
 /** Polls come five times a second; a gap this long means they had stopped. */
 const POLL_STALL_MS = 500;
 
@@ -179,6 +164,12 @@ function firstPollAfterStall(polls: number[], from: number): number | undefined 
   return undefined;
 }
 
+/**
+ * Each case: how the path dies, the goal, and the most joining sequences it may take. On a new
+ * address the browser offers the removed one for a moment longer, so new paths can fail before
+ * they ever connect and up to three joining sequences follow; a path that works again must make
+ * none.
+ */
 const CASES: [
   name: string,
   kill: (ns: NetworkNamespace) => Promise<number>,
@@ -252,7 +243,8 @@ test.describe('the radio survives a change of network', () => {
         await world.register(ACCOUNTS.organizer, SEEDED_EVENTS.running);
 
         const playerContext = await player.newContext({ permissions: ['microphone'], locale: 'en-US' });
-        await playerContext.addInitScript(watchPage);
+        await playerContext.addInitScript(trackPeerConnections);
+        await playerContext.addInitScript(watchConnecting);
         const remote = await playerContext.newPage();
         await openRemote(remote, world, ACCOUNTS.player);
         const voice = await playerContext.newPage();

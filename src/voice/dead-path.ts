@@ -1,3 +1,5 @@
+import type { SfuConnectivityChecks } from '../platform/sfu-library';
+
 /** A media path may be without answers this long before it counts as dead; brief hiccups heal by themselves. */
 export const DISCONNECTED_GRACE_MS = 2000;
 /**
@@ -13,19 +15,12 @@ export const NETWORK_SETTLE_MS = 1000;
  * in a row without an answer, over at least `UNANSWERED_CHECKS_MS`, mean the path is gone, seconds
  * before the browser itself calls the transport disconnected. One lost check is not enough.
  */
-export const UNANSWERED_CHECKS = 2;
+const UNANSWERED_CHECKS = 2;
 export const UNANSWERED_CHECKS_MS = 1500;
 /** How often the path guard reads the checks of the transports. */
 export const CHECKS_POLL_MS = 500;
 
 export type TransportRole = 'send' | 'recv';
-
-/** The connectivity checks of a transport's pair in use, as the browser counts them. */
-export interface ConnectivityChecks {
-  pairId: string;
-  requestsSent: number;
-  responsesReceived: number;
-}
 
 interface LastAnswer {
   pairId: string;
@@ -63,7 +58,7 @@ export class DeadPathWatch {
   private readonly lastAnswer = new Map<TransportRole, LastAnswer>();
 
   /** A reading of a transport's connectivity checks at `now`. */
-  checks(role: TransportRole, checks: ConnectivityChecks, now: number): PathVerdict {
+  checks(role: TransportRole, checks: SfuConnectivityChecks, now: number): PathVerdict {
     if (this.given) return NOTHING;
     const last = this.lastAnswer.get(role);
     if (!last || last.pairId !== checks.pairId || checks.responsesReceived > last.responsesReceived) {

@@ -102,8 +102,7 @@ export class PathGuard {
     this.watch?.end();
     this.watch = watch;
     this.transports.clear();
-    this.clearTimer(this.verdictTimer);
-    this.verdictTimer = undefined;
+    this.stopVerdictTimer();
     this.clearTimer(this.checksTimer);
     this.checksTimer = undefined;
   }
@@ -114,14 +113,13 @@ export class PathGuard {
     if (verdict.rejoin) {
       this.neverConnectedInRow = watch.everConnected ? 0 : this.neverConnectedInRow + 1;
       const delay = rejoinDelay(this.neverConnectedInRow);
-      this.clearTimer(this.verdictTimer);
-      this.verdictTimer = undefined;
+      this.stopVerdictTimer();
       if (delay === 0) this.dropDeadPath();
       else this.verdictTimer = this.timers.setTimeout(() => this.dropDeadPath(), delay);
       return;
     }
     if (verdict.checkAt === undefined) return;
-    this.clearTimer(this.verdictTimer);
+    this.stopVerdictTimer();
     this.verdictTimer = this.timers.setTimeout(
       () => {
         this.verdictTimer = undefined;
@@ -214,6 +212,11 @@ export class PathGuard {
     this.clearTimer(this.probesTimer);
     this.probesTimer = undefined;
     for (const probe of probes) probe.close();
+  }
+
+  private stopVerdictTimer(): void {
+    this.clearTimer(this.verdictTimer);
+    this.verdictTimer = undefined;
   }
 
   private clearTimer(timer: TimeoutHandle | undefined): void {

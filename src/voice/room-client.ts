@@ -27,7 +27,7 @@ import type { NotificationType } from './store/room-state';
 import type { RoomStore } from './store/room-store';
 import type { OneShotTimers } from '../platform/timers';
 import { armConnect, armSendTransport, transportOptions } from './transport-events';
-import type { VoiceRoomClient } from './voice-room-client';
+import type { MicMuteChoice, VoiceRoomClient } from './voice-room-client';
 import { WarmUpTracks } from './warm-up-tracks';
 
 /** The outside pieces a room client works with, handed in so that tests can replace them. */
@@ -39,19 +39,16 @@ export interface RoomClientPlatform {
   watchNetworkChange: NetworkChangeWatch;
 }
 
-/** Whether the user means the microphone to be muted, asked of its one owner whenever it matters. */
-export type MicMuteChoice = () => boolean;
-
 /** Thrown inside a joining sequence that a newer connection, or `close()`, has overtaken. */
 const OUTDATED = new Error('outdated joining sequence');
 
 /**
- * A request whose answer is awaited later: its failure counts only once it is awaited, and one
- * that a failure before it made pointless is no unhandled rejection.
+ * Work whose outcome is awaited later: its failure counts only once it is awaited, and one that a
+ * failure before it made pointless is no unhandled rejection.
  */
-function settledLater<T>(pending: Promise<T>): () => Promise<T> {
+function awaitedLater<T>(pending: Promise<T>): Promise<T> {
   pending.catch(() => undefined);
-  return () => pending;
+  return pending;
 }
 
 /**
@@ -313,7 +310,7 @@ export class RoomClient implements VoiceRoomClient {
     try {
       const mediaDevice = current(await device);
       this.mediaDevice = mediaDevice;
-      const capabilities = settledLater(this.request('getRouterRtpCapabilities'));
+      const capabilities = awaitedLater(this.request('getRouterRtpCapabilities'));
       // The microphone is asked while the capabilities travel; refused, it ends the join before
       // any transport is asked for.
       current(await this.captureWarmUp());
@@ -322,7 +319,7 @@ export class RoomClient implements VoiceRoomClient {
       const sctpCapabilities = this.options.datachannel ? { sctpCapabilities: mediaDevice.sctpCapabilities } : {};
       const askTransport = (wanted: boolean, producing: boolean) =>
         wanted
-          ? settledLater(
+          ? awaitedLater(
               this.request('createWebRtcTransport', {
                 forceTcp: this.options.forceTcp,
                 producing,
@@ -334,16 +331,16 @@ export class RoomClient implements VoiceRoomClient {
       const sending = askTransport(this.options.produce, true);
       const receiving = askTransport(this.options.consume, false);
 
-      current(await mediaDevice.load(current(await capabilities())));
+      current(await mediaDevice.load(current(await capabilities)));
 
       const request = (method: string, data: SfuJson) => this.request(method, data);
       if (sending) {
-        this.sendTransport = mediaDevice.createSendTransport(transportOptions(current(await sending())));
+        this.sendTransport = mediaDevice.createSendTransport(transportOptions(current(await sending)));
         armSendTransport(this.sendTransport, request);
         this.pathGuard.watchTransport(this.sendTransport, 'send');
       }
       if (receiving) {
-        this.recvTransport = mediaDevice.createRecvTransport(transportOptions(current(await receiving())));
+        this.recvTransport = mediaDevice.createRecvTransport(transportOptions(current(await receiving)));
         armConnect(this.recvTransport, request);
         this.pathGuard.watchTransport(this.recvTransport, 'recv');
       }
@@ -389,13 +386,13 @@ export class RoomClient implements VoiceRoomClient {
 
   /** The library, loaded once, and a new media device of the engine choice. */
   private newDevice(): Promise<SfuDevice> {
-    const device = this.platform.loadSfuLibrary().then((library) => {
-      this.library = library;
-      return library.createDevice(this.options.handlerName);
-    });
     // Its failure is the joining sequence's, once that sequence gets to it.
-    device.catch(() => undefined);
-    return device;
+    return awaitedLater(
+      this.platform.loadSfuLibrary().then((library) => {
+        this.library = library;
+        return library.createDevice(this.options.handlerName);
+      }),
+    );
   }
 
   /**
@@ -403,14 +400,14 @@ export class RoomClient implements VoiceRoomClient {
    * gesture; stopped at once when the room was closed while it was asked for.
    */
   private captureWarmUp(): Promise<MediaStreamTrack> {
-    const warmUp = this.platform.microphone.captureAudioTrack().then((track) => {
-      if (this.closed) track.stop();
-      else this.warmUpTracks.hold(track);
-      return track;
-    });
     // Its failure is the joining sequence's, once that sequence gets to it.
-    warmUp.catch(() => undefined);
-    return warmUp;
+    return awaitedLater(
+      this.platform.microphone.captureAudioTrack().then((track) => {
+        if (this.closed) track.stop();
+        else this.warmUpTracks.hold(track);
+        return track;
+      }),
+    );
   }
 
   /** A new producer takes the choice of the moment: it may have changed while the producer was made. */

@@ -127,17 +127,12 @@ export class SignallingChannel {
     const socket = this.socket;
     const wasEstablished = this.established;
     this.socket = undefined;
-    if (this.retryTimer !== undefined) this.timers.clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.stopRetry();
     this.failedAttempts = 0;
     // Its events are ignored from now on; a dead connection may never send them anyway.
     socket?.close();
-    if (socket && wasEstablished) {
-      this.failPending('peer closed');
-      this.emit('disconnected');
-      if (this.closed) return;
-    }
-    this.connect();
+    if (socket && wasEstablished) this.connectionLost();
+    else this.connect();
   }
 
   /** Closes the channel for good; waiting requests fail with "peer closed". */
@@ -170,24 +165,26 @@ export class SignallingChannel {
     socket.onclose = (event) => {
       if (socket !== this.socket || this.closed) return;
       this.socket = undefined;
-      if (!this.established) {
-        this.attemptFailed();
-        return;
-      }
-      // Nothing sent on the lost connection can be answered any more.
-      this.failPending('peer closed');
-      if (event.code === FINAL_CLOSE_CODE) {
-        this.finish();
-        return;
-      }
-      this.emit('disconnected');
-      if (this.closed) return;
-      this.connect();
+      if (!this.established) this.attemptFailed();
+      else if (event.code === FINAL_CLOSE_CODE) this.finish();
+      else this.connectionLost();
     };
     socket.onmessage = (event) => {
       if (socket !== this.socket || this.closed) return;
       this.receive(socket, event.data);
     };
+  }
+
+  /** An established connection is gone: nothing sent on it can be answered any more. */
+  private connectionLost(): void {
+    this.failPending('peer closed');
+    this.emit('disconnected');
+    if (!this.closed) this.connect();
+  }
+
+  private stopRetry(): void {
+    if (this.retryTimer !== undefined) this.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   private attemptFailed(): void {
@@ -207,8 +204,7 @@ export class SignallingChannel {
 
   private finish(): void {
     this.closed = true;
-    if (this.retryTimer !== undefined) this.timers.clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.stopRetry();
     const socket = this.socket;
     this.socket = undefined;
     socket?.close();
