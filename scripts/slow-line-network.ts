@@ -2,6 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sleep } from './bench-support.ts';
 
 /**
  * Two network namespaces beside the world, both on one bridge in this namespace: "clean" through a
@@ -45,8 +46,6 @@ function daemon(command: string, args: string[]): void {
   child.on('error', (error) => console.error(`${command}: ${error.message}`));
   daemons.push(child);
 }
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** The folders of the Chromium wrappers made since the last teardown. */
 const wrapperFolders: string[] = [];
