@@ -13,7 +13,7 @@ import { sleep } from './bench-support.ts';
 
 export const WORLD_ADDRESS = '10.77.0.1';
 export type Side = 'clean' | 'slow';
-export const NAMESPACES: Record<Side, string> = { clean: 'ks-clean', slow: 'ks-slow' };
+const NAMESPACES: Record<Side, string> = { clean: 'ks-clean', slow: 'ks-slow' };
 
 const BRIDGE = 'ksbr0';
 const PREFIX = 24;
