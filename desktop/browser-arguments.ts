@@ -1,5 +1,5 @@
 /** Size of the voice window: the voice radio's tiles in one column. */
-export const WINDOW_SIZE = { width: 420, height: 760 } as const;
+const WINDOW_SIZE = { width: 420, height: 760 } as const;
 
 export interface BrowserArgumentOptions {
   /** The private profile folder of this start. */

@@ -1,5 +1,5 @@
 /** The program name that the page sees as the first entry of the host's argument list. */
-export const PROGRAM_NAME = 'kestrova-voice';
+const PROGRAM_NAME = 'kestrova-voice';
 
 /**
  * The argument list that goes into the page: the program name and, when the PC program gave one,

@@ -15,7 +15,7 @@ export function localVoicePage(settings: Pick<Settings, 'voiceHost'>, webPort: n
 
 const WORLD_WEB_PORT = 8200;
 
-/** The port of the world's web voice page: WORLD_WEB_PORT as the world reads it, else its default. */
+/** The port of the world's web voice page: a valid port in WORLD_WEB_PORT, else the world's default port. */
 export function webPortFromEnv(env: NodeJS.ProcessEnv): number {
   const port = Number(env['WORLD_WEB_PORT']);
   return Number.isInteger(port) && port > 0 && port < 65536 ? port : WORLD_WEB_PORT;

@@ -59,8 +59,8 @@ export async function openVoiceWindow(options: VoiceWindowOptions): Promise<Voic
     // The user closing the window ends the host even where the browser would stay in the background.
     page.once('close', () => void close());
     const origin = options.pageUrl.origin;
-    const browserSession = await browser.target().createCDPSession();
-    await browserSession.send('Browser.grantPermissions', { origin, permissions: ['audioCapture'] });
+    // Every permission left out of the list is denied to the origin: the microphone is all it gets.
+    await browser.defaultBrowserContext().overridePermissions(origin, ['microphone']);
     const session = await page.createCDPSession();
     // With both domains on, the binding and the script follow the page into each new document.
     await session.send('Page.enable');

@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { chromiumPath } from '../e2e/support/browser.ts';
 import { acquireRunLock } from '../e2e/support/run-lock.ts';
 import { newWebCode } from '../server/world-control.ts';
-import { exitWithVerdict, FAKE_MEDIA_ARGS, PHONE_CONTEXT, reachable, sleep } from './bench-support.ts';
+import { exitWithVerdict, FAKE_MEDIA_ARGS, median, PHONE_CONTEXT, sleep, waitUntilReachable } from './bench-support.ts';
 import {
   chromiumIn,
   setUpSlowLine,
@@ -66,12 +66,6 @@ const ROWS: { key: keyof Figures; label: string; unit: 's' | 'ms' | '%'; goal?: 
   { key: 'lostPercent', label: 'audio once flowing: packets lost', unit: '%' },
   { key: 'concealedPercent', label: 'audio once flowing: samples concealed', unit: '%' },
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function shown(value: number, unit: 's' | 'ms' | '%'): string {
   if (unit === 's') return `${(value / 1000).toFixed(2)} s`;
@@ -159,15 +153,6 @@ async function audioLosses(page: Page): Promise<{ lostPercent: number; concealed
   };
 }
 
-function worldRunning(): Promise<void> {
-  return (async () => {
-    for (let waited = 0; !(await reachable(`http://${WORLD_ADDRESS}:8200/`)); waited += 100) {
-      if (waited > 60_000) throw new Error('the world did not start');
-      await sleep(100);
-    }
-  })();
-}
-
 async function main(): Promise<boolean> {
   if (process.getuid?.() !== 0) throw new Error('bench:slow-line makes network namespaces: run it as root.');
   if (!(LINE.lossPercent >= 0 && LINE.lossPercent < 100)) throw new Error('--loss takes a share from 0 to 99');
@@ -196,7 +181,7 @@ async function main(): Promise<boolean> {
   });
   const browsers: Partial<Record<Side, Browser>> = {};
   try {
-    await worldRunning();
+    await waitUntilReachable(`http://${WORLD_ADDRESS}:8200/`);
     for (const side of ['clean', 'slow'] as const) {
       const inNamespace = chromiumIn(side, chromiumPath());
       browsers[side] = await chromium.launch({

@@ -37,13 +37,28 @@ export interface BenchWorldOptions {
 
 export const sleep = (ms: number) => new Promise((done) => setTimeout(done, Math.max(0, ms)));
 
-export async function reachable(url: string): Promise<boolean> {
+async function reachable(url: string): Promise<boolean> {
   try {
     await fetch(url);
     return true;
   } catch {
     return false;
   }
+}
+
+/** Resolves once `url` answers at all; throws when it has not within `timeoutMs`, as a world that did not start. */
+export async function waitUntilReachable(url: string, timeoutMs = 60_000): Promise<void> {
+  for (let waited = 0; !(await reachable(url)); waited += 100) {
+    if (waited > timeoutMs) throw new Error('the world did not start');
+    await sleep(100);
+  }
+}
+
+/** The middle value, or the mean of the two middle ones. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /**
@@ -72,10 +87,7 @@ export async function withWorldAndBrowser<T>(
     args: ['--no-first-run', '--disable-background-networking', ...(options.chromiumArgs ?? [])],
   });
   try {
-    for (let waited = 0; !(await reachable(APP_URL)); waited += 100) {
-      if (waited > 60_000) throw new Error('the world did not start');
-      await sleep(100);
-    }
+    await waitUntilReachable(APP_URL);
     return await measure(browser);
   } finally {
     await browser.close();

@@ -3,6 +3,7 @@ import { chromiumPath } from '../e2e/support/browser.ts';
 import { serveVoicePages } from '../e2e/voice-page/serve-pages.ts';
 import { startSignallingServer } from '../server/signalling/signalling-server.ts';
 import { voiceRoomExists } from '../server/signalling/voice-rooms.ts';
+import { median } from './bench-support.ts';
 
 /**
  * `npm run bench:voice`: how long the app takes from `connect()` to its microphone producer,
@@ -19,12 +20,6 @@ const PORT = 4443;
 const EVENT_ID = 1;
 const ROOM_ID = `${EVENT_ID}/2`;
 const PROTOCOL = 'kestrova-voice';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function newPeerId(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');

@@ -28,8 +28,7 @@ export interface VoiceChunks {
 
 /** The chunks of the voice screen and of the SFU library that the main script and the start screen do not bring. */
 export function voiceChunks(metafile: Metafile): VoiceChunks {
-  const main = Object.entries(metafile.outputs).find(([, output]) => output.entryPoint === 'src/main.ts')?.[0];
-  const loaded = new Set([...(main ? staticImportClosure(metafile, [main]) : []), ...startScreenChunks(metafile)]);
+  const loaded = new Set([...startScreenChunks(metafile, 'src/main.ts'), ...startScreenChunks(metafile)]);
   const screen = startScreenChunks(metafile, VOICE_SCREEN_ENTRY).filter((chunk) => !loaded.has(chunk));
   const sfuLibrary = startScreenChunks(metafile, SFU_LIBRARY_ENTRY).filter(
     (chunk) => !loaded.has(chunk) && !screen.includes(chunk),

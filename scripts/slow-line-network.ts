@@ -1,7 +1,8 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sleep } from './bench-support.ts';
 
 /**
  * Two network namespaces beside the world, both on one bridge in this namespace: "clean" through a
@@ -12,7 +13,7 @@ import { join } from 'node:path';
 
 export const WORLD_ADDRESS = '10.77.0.1';
 export type Side = 'clean' | 'slow';
-export const NAMESPACES: Record<Side, string> = { clean: 'ks-clean', slow: 'ks-slow' };
+const NAMESPACES: Record<Side, string> = { clean: 'ks-clean', slow: 'ks-slow' };
 
 const BRIDGE = 'ksbr0';
 const PREFIX = 24;
@@ -46,14 +47,15 @@ function daemon(command: string, args: string[]): void {
   daemons.push(child);
 }
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+/** The folders of the Chromium wrappers made since the last teardown. */
+const wrapperFolders: string[] = [];
 
 /** Removes what an earlier run may have left behind; safe to call when nothing is there. */
 export function tearDownSlowLine(): void {
   for (const child of daemons.splice(0)) child.kill('SIGTERM');
   for (const ns of Object.values(NAMESPACES)) tryRun('ip', ['netns', 'del', ns]);
   for (const link of [BRIDGE, 'ksc0', 'kst0']) tryRun('ip', ['link', 'del', link]);
-  for (const path of SWITCHES) rmSync(path, { recursive: true, force: true });
+  for (const path of [...SWITCHES, ...wrapperFolders.splice(0)]) rmSync(path, { recursive: true, force: true });
 }
 
 /** Builds the two namespaces; the world listens on WORLD_ADDRESS. */
@@ -140,7 +142,10 @@ function linkAddress(device: string, ns?: string): string {
  * local build.
  */
 export function chromiumIn(side: Side, chromium: string): { executablePath: string; args: string[] } {
-  const wrapper = join(tmpdir(), `ks-chromium-${side}.sh`);
+  // A fresh folder of our own: a fixed name in the shared temp folder could be planted beforehand.
+  const folder = mkdtempSync(join(tmpdir(), 'ks-chromium-'));
+  wrapperFolders.push(folder);
+  const wrapper = join(folder, `chromium-${side}.sh`);
   writeFileSync(wrapper, `#!/bin/sh\nexec ip netns exec ${NAMESPACES[side]} ${chromium} "$@"\n`);
   chmodSync(wrapper, 0o755);
   return { executablePath: wrapper, args: [`--host-resolver-rules=MAP localhost ${WORLD_ADDRESS}`] };

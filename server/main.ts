@@ -1,8 +1,7 @@
 import { issueCode } from './api/codes.ts';
 import { loadConfig } from './config.ts';
 import { MAIN_PLAYER_ID } from './db/accounts.ts';
-import { openDatabase } from './db/database.ts';
-import { issueDeviceToken } from './world-control.ts';
+import { issueDeviceToken, withWorldDatabase } from './world-control.ts';
 import { startWorld } from './world.ts';
 
 /**
@@ -34,13 +33,9 @@ const chosenAccount = (): number => {
 };
 
 if (command === 'code') {
-  const db = openDatabase(config.dataDir);
-  printCodes(db, chosenAccount());
-  db.close();
+  withWorldDatabase(config.dataDir, (db) => printCodes(db, chosenAccount()));
 } else if (command === 'token') {
-  const db = openDatabase(config.dataDir);
-  printDesktopCommand(db, chosenAccount());
-  db.close();
+  withWorldDatabase(config.dataDir, (db) => printDesktopCommand(db, chosenAccount()));
 } else {
   const world = await startWorld(config);
   console.log(`Stand-in world is running.`);
