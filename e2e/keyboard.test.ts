@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SEEDED_EVENTS } from '../server/db/events.ts';
-import { SCREENS } from './support/app-screens.ts';
+import { SCREENS, shown } from './support/app-screens.ts';
 import { expect, test } from './support/fixtures.ts';
 import { KeyboardWalk } from './support/keyboard-focus.ts';
 import { mailsWithSubject, putMail, uniqueSubject } from './support/mails.ts';
@@ -10,8 +10,6 @@ import { ACCOUNTS } from './support/world.ts';
 // card, which starts within hours and has places left.
 const JANA = ACCOUNTS.nightDriver;
 const RUHRTAL = SEEDED_EVENTS.startingSoon;
-
-const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 
 /** A new screen has finished coming in once its header holds the focus. */
 async function entered(page: Page, selector: string): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openSignedIn, test } from './support/fixtures.ts';
-import { placeInView, scrollContentTo, screenOf, topRow, type ListScreen } from './support/list-view.ts';
+import { placeInView, scrollContentTo, scrollTopOf, screenOf, topRow, type ListScreen } from './support/list-view.ts';
 import {
   answerAction,
   eventsReply,
@@ -24,25 +24,15 @@ const TAB_TAP_MS = 2000;
 /** Cards of a page that is not shown: this screen holds three rows of two, three more rows are drawn below. */
 const MOST_OWN_CARDS_DRAWN = 12;
 
-const home = (page: Page) => page.locator('app-home:not(.ion-page-hidden)');
-const publicCards = (page: Page) => home(page).locator('swiper-slide.public-page app-control-center-event-card');
+const publicCards = (page: Page) =>
+  screenOf(page, 'app-home').locator('swiper-slide.public-page app-control-center-event-card');
 const cardOf = (page: Page, map: string) =>
   publicCards(page).filter({ has: page.locator('ion-card-title').getByText(map, { exact: true }) });
-
-/** The part of Ionic's content element that the test uses. */
-interface ScrollingContent {
-  getScrollElement(): Promise<HTMLElement>;
-}
 
 /** Scrolls the home screen's content to its end until `target` is in view (the list's height grows as cards are measured). */
 async function scrollUntilShown(page: Page, target: Locator): Promise<void> {
   await expect(async () => {
-    await home(page)
-      .locator('ion-content')
-      .evaluate(async (content) => {
-        const scroller = await (content as unknown as ScrollingContent).getScrollElement();
-        scroller.scrollTop = scroller.scrollHeight;
-      });
+    await scrollContentTo(page, 'app-home', 'end');
     await expect(target).toBeInViewport({ timeout: 500 });
   }).toPass({ timeout: 15_000 });
 }
@@ -58,7 +48,7 @@ test.describe('long lists', () => {
     await expect(cardOf(page, mapOf(0))).toBeInViewport();
     expect(await publicCards(page).count()).toBeLessThan(MOST_CARDS_DRAWN);
     // The own page beside it, not shown, draws what a swipe would bring into view and a few cards more.
-    const ownCards = home(page).locator('swiper-slide.my-page app-control-center-event-card');
+    const ownCards = screenOf(page, 'app-home').locator('swiper-slide.my-page app-control-center-event-card');
     await expect(ownCards.first()).toBeAttached();
     expect(await ownCards.count()).toBeLessThanOrEqual(MOST_OWN_CARDS_DRAWN);
 
@@ -103,12 +93,6 @@ async function bringToTop(page: Page, screen: ListScreen, row: Locator, estimate
   await expect(row).toHaveCount(1);
   const { top } = await placeInView(page, screen, row);
   await scrollContentTo(page, screen, (await scrollTopOf(page, screen)) + top);
-}
-
-async function scrollTopOf(page: Page, screen: ListScreen): Promise<number> {
-  return screenOf(page, screen)
-    .locator('ion-content')
-    .evaluate(async (content) => (await (content as unknown as ScrollingContent).getScrollElement()).scrollTop);
 }
 
 /** The row at the top of the view stays there, by what it shows, within a few pixels. */

@@ -7,6 +7,7 @@ import {
   panelButton,
   pollTimes,
   remote,
+  sleep,
   startRelay,
   stopRelay,
 } from './remote/relay-control.ts';
@@ -17,8 +18,6 @@ const ROUNDS = 20;
 const POLL_PERIOD_MS = 200;
 /** The remote finds the relay again on its next tick and polls on the one after. */
 const RESUME_LIMIT_MS = 400;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 async function firstPollAfter(world: World, time: number, timeoutMs: number): Promise<number | undefined> {
   const deadline = Date.now() + timeoutMs;

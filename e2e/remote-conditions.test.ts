@@ -9,6 +9,7 @@ import {
   panelButton,
   receivedCodes,
   remote,
+  sleep,
   setAnswers,
   stallRelay,
 } from './remote/relay-control.ts';
@@ -21,8 +22,6 @@ const KEY = '1';
 const KEY_CODE = 11;
 /** A press made while the link is alive reaches the relay within this time. */
 const DELIVERY_LIMIT_MS = 1500;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 /**
  * One condition of the relay, played along a timeline that starts once the remote polls: taps at

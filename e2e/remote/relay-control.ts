@@ -3,6 +3,9 @@ import { openSignedIn, type World } from '../support/fixtures.ts';
 
 /** Reads and steers the stand-in relay through the world's loopback test channel. */
 
+/** Waits `ms` milliseconds; a wait below zero ends at once. */
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
 export interface BusState {
   uhrzeit: string;
   geschwindigkeit: number;

@@ -87,11 +87,6 @@ export class KeyboardWalk {
     this.page = page;
   }
 
-  /** The name of the control that holds the focus: its label, or its text. */
-  get focused(): string {
-    return this.current;
-  }
-
   /**
    * Takes up the focus where the app has put it (a new screen, a field that took the focus by
    * itself), noting the look of the control left before.

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { shown } from './app-screens.ts';
 
 /** The part of Ionic's content element that the tests use. */
 interface ScrollingContent {
@@ -8,7 +9,7 @@ interface ScrollingContent {
 export type ListScreen = 'app-home' | 'app-inbox';
 
 /** The screen while it is the one shown (Ionic keeps the screens it left in the page). */
-export const screenOf = (page: Page, screen: ListScreen) => page.locator(`${screen}:not(.ion-page-hidden)`);
+export const screenOf = (page: Page, screen: ListScreen) => shown(page, screen);
 
 const contentOf = (page: Page, screen: ListScreen) => screenOf(page, screen).locator('ion-content');
 
@@ -18,6 +19,13 @@ export async function scrollContentTo(page: Page, screen: ListScreen, top: numbe
     const scroller = await (content as unknown as ScrollingContent).getScrollElement();
     scroller.scrollTop = to === 'end' ? scroller.scrollHeight : to;
   }, top);
+}
+
+/** The scroll position of the screen's content. */
+export async function scrollTopOf(page: Page, screen: ListScreen): Promise<number> {
+  return contentOf(page, screen).evaluate(
+    async (content) => (await (content as unknown as ScrollingContent).getScrollElement()).scrollTop,
+  );
 }
 
 /** Where `row` lies in the screen's scrolling view: its top and bottom in view pixels, and the view's height. */

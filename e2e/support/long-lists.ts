@@ -28,6 +28,72 @@ function shaped(shape: RowShape, index: number, plain: string): string {
 /** Whether row `index` of the shape carries its optional lines (company, flag, stars). */
 const withOptionalLines = (shape: RowShape, index: number) => shape !== 'optional lines mixed' || index % 3 !== 1;
 
+/** What sets one generated event apart; every event holds 20 places, lasts two hours and is still to come. */
+interface EventValues {
+  id: number;
+  organiser: string;
+  map: string;
+  participants: number;
+  start: number;
+  registered: boolean;
+  language: string;
+  rating: number;
+  description: string;
+  companyId: number;
+}
+
+/** An event record of "alleLeitstellenfahrten", in the reply's field order. */
+const eventRecord = (event: EventValues): ReplyField[] => [
+  event.id,
+  event.organiser,
+  event.map,
+  20,
+  event.participants,
+  0,
+  event.start,
+  event.start + 2 * HOUR,
+  false,
+  event.registered,
+  event.language,
+  1,
+  event.rating,
+  event.description,
+  event.companyId,
+  false,
+];
+
+/** What sets one generated mail apart; every mail is a control-centre mail, from no admin, to an account of no company. */
+interface MailValues {
+  id: number;
+  sender: string;
+  company: string;
+  senderId: number;
+  receiverId: number;
+  receiver: string;
+  read: boolean;
+  time: number;
+  subject: string;
+}
+
+/** A mail record of "getEmails", in the reply's field order; the sender's company, when named, is company 3. */
+const mailRecord = (mail: MailValues): ReplyField[] => [
+  mail.id,
+  mail.sender,
+  mail.company,
+  mail.senderId,
+  mail.company ? 3 : 0,
+  mail.receiverId,
+  0,
+  mail.receiver,
+  '',
+  mail.read,
+  true,
+  false,
+  mail.time,
+  mail.subject,
+  '',
+];
+
 /**
  * A reply of "alleLeitstellenfahrten" with `count` public events ahead, one an hour, earliest
  * first; every third one the user is registered for, so the user's own page is long too. The
@@ -37,24 +103,20 @@ export function eventsReply(count: number, now = Date.now(), shape: RowShape = '
   const records: ReplyField[][] = [];
   for (let index = 0; index < count; index++) {
     const start = now + HOUR + index * HOUR;
-    records.push([
-      index + 1,
-      shaped(shape, index + 1, `Organiser ${index % 17}`),
-      shaped(shape, index, mapOf(index)),
-      20,
-      index % 20,
-      0,
-      start,
-      start + 2 * HOUR,
-      false,
-      index % 3 === 0,
-      ['deu', 'en', 'frz', 'esp', 'pol', 'cz'][index % 6],
-      1,
-      index % 6,
-      `Description of event ${index + 1}`,
-      1 + (index % 5),
-      false,
-    ]);
+    records.push(
+      eventRecord({
+        id: index + 1,
+        organiser: shaped(shape, index + 1, `Organiser ${index % 17}`),
+        map: shaped(shape, index, mapOf(index)),
+        participants: index % 20,
+        start,
+        registered: index % 3 === 0,
+        language: ['deu', 'en', 'frz', 'esp', 'pol', 'cz'][index % 6],
+        rating: index % 6,
+        description: `Description of event ${index + 1}`,
+        companyId: 1 + (index % 5),
+      }),
+    );
   }
   return listReply(records);
 }
@@ -70,40 +132,32 @@ export function mailsReply(count: number, userId: number, now = Date.now(), shap
     const company = index % 2 ? 'Busbetrieb Nord' : '';
     const unread = index % 4 === 0;
     const subject = shaped(shape, index, subjectOf(index));
-    records.push([
-      index + 1,
-      'Lena',
-      company,
-      1,
-      index % 2 ? 3 : 0,
-      userId,
-      0,
-      'You',
-      '',
-      !unread,
-      true,
-      false,
-      time,
-      subject,
-      '',
-    ]);
-    records.push([
-      count + index + 1,
-      'You',
-      '',
-      userId,
-      0,
-      5,
-      0,
-      'Mara',
-      '',
-      true,
-      true,
-      false,
-      time,
-      `Re: ${subject}`,
-      '',
-    ]);
+    records.push(
+      mailRecord({
+        id: index + 1,
+        sender: 'Lena',
+        company,
+        senderId: 1,
+        receiverId: userId,
+        receiver: 'You',
+        read: !unread,
+        time,
+        subject,
+      }),
+    );
+    records.push(
+      mailRecord({
+        id: count + index + 1,
+        sender: 'You',
+        company: '',
+        senderId: userId,
+        receiverId: 5,
+        receiver: 'Mara',
+        read: true,
+        time,
+        subject: `Re: ${subject}`,
+      }),
+    );
   }
   return listReply(records);
 }
@@ -136,47 +190,37 @@ export function shapedEventsReply(count: number, shape: RowShape, now = Date.now
   // Public events that start before all the others ("Earlier 00001" first), for a reload that adds rows above.
   for (let index = 0; index < earlier; index++) {
     const start = now - (earlier - index) * 60_000;
-    const map = `Earlier ${String(index + 1).padStart(5, '0')}`;
-    records.push([
-      2 * count + index + 1,
-      'Organiser',
-      map,
-      20,
-      0,
-      0,
-      start,
-      start + 2 * HOUR,
-      false,
-      false,
-      'en',
-      1,
-      3,
-      '',
-      1,
-      false,
-    ]);
+    records.push(
+      eventRecord({
+        id: 2 * count + index + 1,
+        organiser: 'Organiser',
+        map: `Earlier ${String(index + 1).padStart(5, '0')}`,
+        participants: 0,
+        start,
+        registered: false,
+        language: 'en',
+        rating: 3,
+        description: '',
+        companyId: 1,
+      }),
+    );
   }
   for (let index = 0; index < count; index++) {
     const start = now + HOUR + index * HOUR;
     const optional = withOptionalLines(shape, index);
-    const event = (id: number, map: string, registered: boolean, language: string): ReplyField[] => [
-      id,
-      shaped(shape, index + 1, `Organiser ${index % 17}`),
-      shaped(shape, index, map),
-      20,
-      index % 20,
-      0,
-      start,
-      start + 2 * HOUR,
-      false,
-      registered,
-      language,
-      1,
-      optional ? 1 + (index % 5) : 0,
-      `Description of event ${index + 1}`,
-      1 + (index % 5),
-      false,
-    ];
+    const event = (id: number, map: string, registered: boolean, language: string) =>
+      eventRecord({
+        id,
+        organiser: shaped(shape, index + 1, `Organiser ${index % 17}`),
+        map: shaped(shape, index, map),
+        participants: index % 20,
+        start,
+        registered,
+        language,
+        rating: optional ? 1 + (index % 5) : 0,
+        description: `Description of event ${index + 1}`,
+        companyId: 1 + (index % 5),
+      });
     records.push(event(index + 1, mapOf(index), false, optional ? 'deu' : 'xx'));
     records.push(event(count + index + 1, ownMapOf(count - 1 - index), true, ''));
   }
@@ -194,9 +238,32 @@ export function shapedMailsReply(count: number, userId: number, shape: RowShape,
     const subject = shaped(shape, index, subjectOf(index));
     const company = withOptionalLines(shape, index) && index % 2 ? 'Busbetrieb Nord' : '';
     const sender = shaped(shape, index + 1, 'Lena');
-    const common = [true, true, false, time] as const;
-    records.push([index + 1, sender, company, 1, company ? 3 : 0, userId, 0, 'You', '', ...common, subject, '']);
-    records.push([count + index + 1, 'You', '', userId, 0, 5, 0, sender, '', ...common, `Re: ${subject}`, '']);
+    records.push(
+      mailRecord({
+        id: index + 1,
+        sender,
+        company,
+        senderId: 1,
+        receiverId: userId,
+        receiver: 'You',
+        read: true,
+        time,
+        subject,
+      }),
+    );
+    records.push(
+      mailRecord({
+        id: count + index + 1,
+        sender: 'You',
+        company: '',
+        senderId: userId,
+        receiverId: 5,
+        receiver: sender,
+        read: true,
+        time,
+        subject: `Re: ${subject}`,
+      }),
+    );
   }
   return listReply(records);
 }

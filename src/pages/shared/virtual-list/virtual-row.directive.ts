@@ -22,7 +22,9 @@ export class VirtualRowDirective {
     const index = computed(() => this.appVirtualRow().index);
     afterRenderEffect({
       read: () => {
-        if (index() >= 0) list.measure(element);
+        // Reading the index makes a new index measure the row again.
+        index();
+        list.measure(element);
       },
     });
   }
