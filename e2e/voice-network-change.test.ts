@@ -221,14 +221,12 @@ test.describe('the radio survives a change of network', () => {
 
   for (const [name, kill, goalMs, mostRejoins, remoteGoalMs] of CASES) {
     test(name, async () => {
-      const testInfo = test.info();
       test.setTimeout(150_000);
-      const slot = (testInfo.workerIndex * 7 + testInfo.parallelIndex + process.pid) % 200;
-      const ns = createNetworkNamespace(slot, chromiumPath());
+      const ns = createNetworkNamespace(chromiumPath());
       const browsers: Browser[] = [];
       let stopWorld: (() => Promise<void>) | undefined;
       try {
-        const started = await startTestWorld(`test-results/worlds/netns-${slot}-${process.pid}`, {
+        const started = await startTestWorld(`test-results/worlds/${ns.name}`, {
           listenAddress: ns.serverAddress,
         });
         stopWorld = started.stop;

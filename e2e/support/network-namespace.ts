@@ -2,12 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { claimMachineSlot } from './machine-slot.ts';
 
 /**
  * A network namespace of its own for one browser, joined to the root namespace by a veth pair:
  * the root side has `serverAddress`, where the test's world listens; the namespace side has a
  * first address that the test may change, take down for a second link, or cut with nftables.
- * Needs root; every name is unique per worker, and `remove()` takes everything away again.
+ * Needs root; every name is unique on the machine, and `remove()` takes everything away again.
  */
 
 const ip = (...args: string[]) => execFileSync('ip', args, { stdio: ['ignore', 'ignore', 'pipe'] });
@@ -32,9 +33,13 @@ export interface NetworkNamespace {
   remove(): void;
 }
 
-/** A namespace for worker `slot` (0 to 199), with the Chromium at `chromiumPath` run inside it. */
-export function createNetworkNamespace(slot: number, chromiumPath: string): NetworkNamespace {
-  const n = 20 + (slot % 200);
+/**
+ * A namespace with the Chromium at `chromiumPath` run inside it. Its links and subnets take a number
+ * that no other test on the machine holds at the time, so that no two tear down each other's.
+ */
+export function createNetworkNamespace(chromiumPath: string): NetworkNamespace {
+  const claimed = claimMachineSlot('kestrova-netns', 200);
+  const n = 20 + claimed.slot;
   const name = `kvnet${process.pid % 100000}s${n}`;
   const [rootA, nsA, rootB, nsB] = [`kva${n}r`, `kva${n}n`, `kvb${n}r`, `kvb${n}n`];
   const subnetA = `10.230.${n}`;
@@ -60,6 +65,7 @@ export function createNetworkNamespace(slot: number, chromiumPath: string): Netw
   const remove = () => {
     removeNetwork();
     rmSync(folder, { recursive: true, force: true });
+    claimed.release();
   };
 
   // What a run that was killed may have left behind under the same names.

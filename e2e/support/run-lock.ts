@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 const LOCK_DIR = join(tmpdir(), 'kestrova-e2e.lock');
 
-function alive(pid: number): boolean {
+export function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
@@ -34,7 +34,7 @@ export function acquireRunLock(maxWaitMs = 30 * 60_000): void {
       } catch {
         // the owner is between creating the folder and writing its pid
       }
-      if (Number.isInteger(owner) && !alive(owner)) {
+      if (Number.isInteger(owner) && !processAlive(owner)) {
         rmSync(LOCK_DIR, { recursive: true, force: true });
         continue;
       }
