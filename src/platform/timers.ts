@@ -1,3 +1,5 @@
+import { systemClock } from './clock';
+
 export type IntervalHandle = ReturnType<typeof setInterval>;
 export type TimeoutHandle = ReturnType<typeof setTimeout>;
 
@@ -12,10 +14,5 @@ export interface Timers {
 /** What a user of one-shot timers only needs. */
 export type OneShotTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 
-/** The platform's timers, looked up at each call so that a clock faked later is used too. */
-export const platformTimers: Timers = {
-  setInterval: (callback, periodMs) => globalThis.setInterval(callback, periodMs),
-  clearInterval: (handle) => globalThis.clearInterval(handle),
-  setTimeout: (callback, delayMs) => globalThis.setTimeout(callback, delayMs),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle),
-};
+/** The platform's timers: those of the system's clock. */
+export const platformTimers: Timers = systemClock;
