@@ -1,15 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openSignedIn, test } from './support/fixtures.ts';
-import { placeInView, scrollContentTo, scrollTopOf, screenOf, topRow, type ListScreen } from './support/list-view.ts';
-import {
-  answerAction,
-  eventsReply,
-  isAction,
-  mapOf,
-  shapedEventsReply,
-  shapedMailsReply,
-  subjectOf,
-} from './support/long-lists.ts';
+import { bringToTop, expectSameTopRow } from './support/list-place.ts';
+import { scrollContentTo, scrollTopOf, screenOf, topRow } from './support/list-view.ts';
+import { answerAction, eventsReply, isAction, mapOf, shapedEventsReply } from './support/long-lists.ts';
 import { ACCOUNTS } from './support/world.ts';
 
 /**
@@ -72,62 +65,13 @@ test.describe('long lists', () => {
   });
 });
 
-/** The card's map name, or the mail row's subject: what a user reads a row by. */
+/** The card's map name: what a user reads a card by. */
 const mapName = (row: Locator) => row.locator('ion-card-title').innerText();
-const subject = (row: Locator) => row.locator('h2').innerText();
 const homeCards = (page: Page, slide: string) =>
   screenOf(page, 'app-home').locator(`swiper-slide.${slide} app-control-center-event-card`);
-const inboxRows = (page: Page) => screenOf(page, 'app-inbox').locator('swiper-slide.inbox-page .virtual-row');
-
-/** Scrolls the screen until the row of `index` is drawn (guessing from the drawn rows' heights), then puts its top at the top of the view. */
-async function bringToTop(page: Page, screen: ListScreen, row: Locator, estimate: number, index: number) {
-  let guess = estimate * index;
-  for (let round = 0; round < 10 && (await row.count()) === 0; round++) {
-    await scrollContentTo(page, screen, guess);
-    await page.waitForTimeout(200);
-    const drawn = await screenOf(page, screen)
-      .locator('swiper-slide.swiper-slide-active .virtual-row')
-      .evaluateAll((elements) => elements.map((element) => Number(element.getAttribute('data-index'))));
-    if (drawn.length > 0) guess += (index - drawn[Math.floor(drawn.length / 2)]) * estimate * 0.8;
-  }
-  await expect(row).toHaveCount(1);
-  const { top } = await placeInView(page, screen, row);
-  await scrollContentTo(page, screen, (await scrollTopOf(page, screen)) + top);
-}
-
-/** The row at the top of the view stays there, by what it shows, within a few pixels. */
-async function expectSameTopRow(
-  page: Page,
-  screen: ListScreen,
-  rows: Locator,
-  label: (row: Locator) => Promise<string>,
-  before: { label: string; top: number },
-) {
-  await expect
-    .poll(async () => {
-      const now = await topRow(page, screen, rows, label);
-      return now.label === before.label && Math.abs(now.top - before.top) <= 4 ? 'same' : JSON.stringify(now);
-    })
-    .toBe('same');
-}
 
 test.describe('the place in a list is kept', () => {
   test.use({ viewport: { width: 412, height: 915 } });
-
-  test('back from the 700th of 1 000 mails, the same mail is at the top', async ({ page, world }) => {
-    const reply = shapedMailsReply(1000, ACCOUNTS.player, 'optional lines mixed');
-    await answerAction(page, 'getEmails', () => reply);
-    await openSignedIn(page, world, ACCOUNTS.player);
-    await page.locator('ion-tab-button[tab="inbox"]').click();
-    const row = inboxRows(page).filter({ has: page.locator('h2', { hasText: new RegExp(`^${subjectOf(699)}( |$)`) }) });
-    await bringToTop(page, 'app-inbox', row, 80, 699);
-    const before = await topRow(page, 'app-inbox', inboxRows(page), subject);
-    expect(before.label).toMatch(new RegExp(`^${subjectOf(699)}`));
-    await row.locator('ion-item').click();
-    await expect(page.locator('app-message-details:not(.ion-page-hidden)')).toBeVisible();
-    await page.goBack();
-    await expectSameTopRow(page, 'app-inbox', inboxRows(page), subject, before);
-  });
 
   test('a reload that brings 20 earlier events, and two turns of the phone, keep the card at the top', async ({
     page,

@@ -29,7 +29,7 @@ function shaped(shape: RowShape, index: number, plain: string): string {
 const withOptionalLines = (shape: RowShape, index: number) => shape !== 'optional lines mixed' || index % 3 !== 1;
 
 /** What sets one generated event apart; every event holds 20 places, lasts two hours and is still to come. */
-interface EventValues {
+export interface EventValues {
   id: number;
   organiser: string;
   map: string;
@@ -43,7 +43,7 @@ interface EventValues {
 }
 
 /** An event record of "alleLeitstellenfahrten", in the reply's field order. */
-const eventRecord = (event: EventValues): ReplyField[] => [
+export const eventRecord = (event: EventValues): ReplyField[] => [
   event.id,
   event.organiser,
   event.map,
@@ -63,7 +63,7 @@ const eventRecord = (event: EventValues): ReplyField[] => [
 ];
 
 /** What sets one generated mail apart; every mail is a control-centre mail, from no admin, to an account of no company. */
-interface MailValues {
+export interface MailValues {
   id: number;
   sender: string;
   company: string;
@@ -76,7 +76,7 @@ interface MailValues {
 }
 
 /** A mail record of "getEmails", in the reply's field order; the sender's company, when named, is company 3. */
-const mailRecord = (mail: MailValues): ReplyField[] => [
+export const mailRecord = (mail: MailValues): ReplyField[] => [
   mail.id,
   mail.sender,
   mail.company,

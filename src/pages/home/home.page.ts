@@ -16,10 +16,11 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core/components';
-import { TranslatePipe } from '@ngx-translate/core';
-import { map } from 'rxjs';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, map } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { globe, person, refresh } from 'ionicons/icons';
+import { CLOCK } from '../../platform/clock';
 import { AlgorithmService } from '../../services/algorithm.service';
 import { NOTICE_MS } from '../../services/notice';
 import type { ControlCenterEvent } from '../../services/control-center-event';
@@ -75,6 +76,8 @@ const rowKey = (row: readonly ControlCenterEvent[]) => row.map((event) => event.
 export class HomePage {
   private readonly controlCenterEventService = inject(ControlCenterEventService);
   private readonly algorithm = inject(AlgorithmService);
+  private readonly translate = inject(TranslateService);
+  private readonly clock = inject(CLOCK);
 
   loadedControlCenterEvents: ControlCenterEvent[] = [];
   /** Absent until the first list has arrived, so neither page draws anything before. */
@@ -117,7 +120,7 @@ export class HomePage {
   }
 
   filter(): void {
-    const pages = buildEventPages(this.loadedControlCenterEvents, Date.now());
+    const pages = buildEventPages(this.loadedControlCenterEvents, this.clock.now());
     this.publicControlCenterEvents.set(pages.publicControlCenterEvents);
     this.myControlCenterEvents.set(pages.myControlCenterEvents);
   }
@@ -126,6 +129,28 @@ export class HomePage {
   onTabUpdate(value: string | number | undefined): void {
     const index = slideIndexOf(value, PAGE_COUNT);
     if (index !== undefined) this.activeIndex.set(index);
+  }
+
+  /**
+   * "Cancel" on a card: after the user's "Yes" the event is cancelled and the list reloaded. The
+   * card's button stays disabled from the "Yes" until that reload has started.
+   */
+  async onCancelRegistration(event: ControlCenterEvent): Promise<void> {
+    const question = (await firstValueFrom(this.translate.get('CANCEL_REGISTRATION_SURE'))) as string;
+    if (!(await this.algorithm.confirmationAlert(question))) return;
+    const underWay = this.controlCenterEventService.cancellationsUnderWay;
+    // Another confirmation of the same event, from a card drawn anew, already sent it.
+    if (!underWay.start(event.id)) return;
+    try {
+      await this.controlCenterEventService.cancel(event.id);
+    } catch {
+      // Nothing was cancelled: offer the button again.
+      underWay.end(event.id);
+      this.algorithm.presentToast('REQUEST_FAILED', NOTICE_MS);
+      return;
+    }
+    this.refresh();
+    underWay.end(event.id);
   }
 
   private rowsOf(events: ControlCenterEvent[] | undefined): ControlCenterEvent[][] | undefined {

@@ -1,10 +1,7 @@
 import { LOCALE_ID, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlgorithmService } from '../../../services/algorithm.service';
 import { AuthService } from '../../../services/auth.service';
 import type { ControlCenterEvent } from '../../../services/control-center-event';
 import { ControlCenterEventService } from '../../../services/control-center-event.service';
@@ -36,10 +33,7 @@ const EVENT: ControlCenterEvent = {
 describe('ControlCenterEventCardComponent', () => {
   let fixture: ComponentFixture<ControlCenterEventCardComponent>;
   let card: ControlCenterEventCardComponent;
-  let answer: boolean;
-  let cancel: ReturnType<typeof vi.fn>;
-  let refresh: ReturnType<typeof vi.fn>;
-  let toasts: string[];
+  let underWay: RequestsUnderWay;
   const nav = { navigateForward: vi.fn(async () => true) };
   const current = signal<ControlCenterEvent | null>(null);
   const email = {
@@ -49,35 +43,23 @@ describe('ControlCenterEventCardComponent', () => {
   };
 
   beforeEach(() => {
-    answer = true;
-    toasts = [];
-    cancel = vi.fn(async () => undefined);
+    underWay = new RequestsUnderWay();
     nav.navigateForward.mockClear();
     TestBed.configureTestingModule({
       providers: [
         {
           provide: ControlCenterEventService,
-          useValue: { currentControlCenterEvent: current, cancel, cancellationsUnderWay: new RequestsUnderWay() },
+          useValue: { currentControlCenterEvent: current, cancellationsUnderWay: underWay },
         },
         { provide: EmailService, useValue: email },
         { provide: AuthService, useValue: { userId: signal(2) } },
-        {
-          provide: AlgorithmService,
-          useValue: {
-            confirmationAlert: vi.fn(async () => answer),
-            presentToast: (key: string) => toasts.push(key),
-          },
-        },
-        { provide: TranslateService, useValue: { get: (key: string) => of(key) } },
         { provide: NavController, useValue: nav },
         { provide: LOCALE_ID, useValue: 'en-US' },
       ],
     });
     TestBed.overrideComponent(ControlCenterEventCardComponent, { set: { template: '', imports: [] } });
     fixture = TestBed.createComponent(ControlCenterEventCardComponent);
-    refresh = vi.fn(() => expect(card.hideCancelButton()).toBe(true));
     fixture.componentRef.setInput('controlCenterEvent', EVENT);
-    fixture.componentRef.setInput('parent', { refresh });
     card = fixture.componentInstance;
   });
 
@@ -87,48 +69,20 @@ describe('ControlCenterEventCardComponent', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith(['/control-center-event', 7]);
   });
 
-  it('"No" on the confirmation cancels nothing', async () => {
-    answer = false;
-    await card.onCancelRegistration(EVENT);
-    expect(TestBed.inject(AlgorithmService).confirmationAlert).toHaveBeenCalledWith('CANCEL_REGISTRATION_SURE');
-    expect(cancel).not.toHaveBeenCalled();
-    expect(refresh).not.toHaveBeenCalled();
-  });
-
-  it('"Yes" disables the button, cancels, reloads the parent and then enables the button', async () => {
-    let answered!: () => void;
-    cancel.mockReturnValueOnce(new Promise<void>((resolve) => (answered = resolve)));
-    const pending = card.onCancelRegistration(EVENT);
-    await vi.waitFor(() => expect(cancel).toHaveBeenCalledWith(7));
-    expect(card.hideCancelButton()).toBe(true);
-    answered();
-    await pending;
-    expect(refresh).toHaveBeenCalledOnce();
+  it('"Cancel" tells the screen which event, and is disabled while a cancellation of the event is under way', () => {
+    const asked: ControlCenterEvent[] = [];
+    card.cancelRegistration.subscribe((event) => asked.push(event));
+    card.onCancelRegistration(EVENT);
+    expect(asked).toEqual([EVENT]);
     expect(card.hideCancelButton()).toBe(false);
-  });
-
-  it('a card drawn anew while the cancellation is under way shows it, and its "Yes" sends nothing', async () => {
-    let answered!: () => void;
-    cancel.mockReturnValueOnce(new Promise<void>((resolve) => (answered = resolve)));
-    const pending = card.onCancelRegistration(EVENT);
-    await vi.waitFor(() => expect(cancel).toHaveBeenCalledOnce());
+    underWay.start(EVENT.id);
+    // A card drawn anew while the request is under way shows it too.
     const again = TestBed.createComponent(ControlCenterEventCardComponent);
     again.componentRef.setInput('controlCenterEvent', EVENT);
-    again.componentRef.setInput('parent', { refresh });
+    expect(card.hideCancelButton()).toBe(true);
     expect(again.componentInstance.hideCancelButton()).toBe(true);
-    await again.componentInstance.onCancelRegistration(EVENT);
-    expect(cancel).toHaveBeenCalledOnce();
-    answered();
-    await pending;
+    underWay.end(EVENT.id);
     expect(again.componentInstance.hideCancelButton()).toBe(false);
-  });
-
-  it('a failed cancellation brings the button back with a notice and reloads nothing', async () => {
-    cancel.mockRejectedValueOnce(new Error('HTTP 500'));
-    await card.onCancelRegistration(EVENT);
-    expect(card.hideCancelButton()).toBe(false);
-    expect(toasts).toEqual(['REQUEST_FAILED']);
-    expect(refresh).not.toHaveBeenCalled();
   });
 
   it('"Send message" prepares a new mail to the company and opens the write screen', () => {

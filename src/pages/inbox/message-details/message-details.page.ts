@@ -14,6 +14,7 @@ import { send } from 'ionicons/icons';
 import { AlgorithmService } from '../../../services/algorithm.service';
 import { NOTICE_MS } from '../../../services/notice';
 import { EmailService } from '../../../services/email.service';
+import { ClampedTextDirective } from '../../shared/clamped-text/clamped-text.directive';
 import { FullHeightTextareaComponent } from '../../shared/full-height-textarea/full-height-textarea.component';
 import { answerText } from './answer-text';
 
@@ -34,6 +35,7 @@ import { answerText } from './answer-text';
     IonIcon,
     TranslatePipe,
     FullHeightTextareaComponent,
+    ClampedTextDirective,
   ],
 })
 export class MessageDetailsPage {

@@ -14,6 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
+import { CLOCK, type TimeoutHandle } from '../../../platform/clock';
 import { AlgorithmService } from '../../../services/algorithm.service';
 import { NOTICE_MS } from '../../../services/notice';
 import { EmailService } from '../../../services/email.service';
@@ -49,6 +50,7 @@ export class WriteMessagePage {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
+  private readonly clock = inject(CLOCK);
 
   readonly subject = viewChild.required(IonInput);
   readonly textarea = viewChild.required(FullHeightTextareaComponent);
@@ -57,7 +59,7 @@ export class WriteMessagePage {
   readonly subjectText = signal('');
   readonly messageText = signal('');
   readonly sending = signal(false);
-  private focusTimer?: ReturnType<typeof setTimeout>;
+  private focusTimer?: TimeoutHandle;
 
   constructor() {
     addIcons({ send });
@@ -74,14 +76,14 @@ export class WriteMessagePage {
   }
 
   ionViewDidEnter(): void {
-    this.focusTimer = setTimeout(() => {
+    this.focusTimer = this.clock.setTimeout(() => {
       if (this.subjectText() === '') void this.subject().setFocus();
       else this.textarea().focus();
     }, FOCUS_DELAY_MS);
   }
 
   ionViewWillLeave(): void {
-    clearTimeout(this.focusTimer);
+    if (this.focusTimer !== undefined) this.clock.clearTimeout(this.focusTimer);
   }
 
   onSubjectInput(value: string | null | undefined): void {

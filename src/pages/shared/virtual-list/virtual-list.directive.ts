@@ -1,6 +1,6 @@
 import { Directive, ElementRef, afterRenderEffect, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { type Virtualizer, injectVirtualizer, measureElement } from '@tanstack/angular-virtual';
+import { type Virtualizer, injectVirtualizer, measureElement, observeElementRect } from '@tanstack/angular-virtual';
 import { type LaidOutRow, type ListPlace, placeAt, scrollTopFor } from './list-place';
 import { movesScrollWithRow } from './row-anchoring';
 
@@ -91,6 +91,14 @@ export class VirtualListDirective<T> {
         if (size > 0) return size;
         return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? estimate;
       },
+      // A view without height is a screen gone from view, whose scroll position the browser drops. It
+      // is noted as each size arrives (a change of size alone need not reach onChange), so the place
+      // is put back once the view has a size again, whichever way the user comes back.
+      observeElementRect: (instance: RowVirtualizer, report: (rect: { width: number; height: number }) => void) =>
+        observeElementRect(instance, (rect) => {
+          if (rect.height === 0) this.viewSize = { width: 0, height: 0 };
+          report(rect);
+        }),
       overscan: overscanOf(keys.length, shown, this.overscan()),
       scrollMargin: this.scrollMargin(),
       // Keeps the row in view by key when rows come or go above it, and a view at the end at the end.
