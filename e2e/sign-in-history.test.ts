@@ -32,6 +32,22 @@ test.describe('history after signing in', () => {
     expect(logins).toHaveLength(1);
   });
 
+  test('a refused entry link ends on the voice-only notice, and Back leaves the page without sending the code again', async ({
+    page,
+    world,
+  }) => {
+    const logins = signInRequests(page, 'login');
+    const code = world.webCode(ACCOUNTS.player);
+    await page.goto(`${world.webUrl}/auto-login/${code}`);
+    await expect(page).toHaveURL(/\/voice-chat$/);
+    // The same link once more, as from the mail that brought it: the server has used the code up.
+    await page.goto(`${world.webUrl}/auto-login/${code}`);
+    await expect(page.getByText('Please open the voice chat with the Kestrova.')).toBeVisible();
+    await pressBack(page, 2);
+    expect(page.url()).not.toContain('/auto-login');
+    expect(logins).toHaveLength(2);
+  });
+
   test('after the phone signs in with its stored token, Back leads to no sign-in step', async ({ page, world }) => {
     const confirmations = signInRequests(page, 'loginGueltig');
     await openSignedIn(page, world, ACCOUNTS.player, '/home');
