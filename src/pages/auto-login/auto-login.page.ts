@@ -40,7 +40,7 @@ export class AutoLoginPage {
   private readonly clock = inject(CLOCK);
 
   readonly showLoadingScreen = signal(true);
-  /** The sign-in request failed outright; the user may try again. */
+  /** The sign-in request failed outright, or the screen it leads to could not be loaded; the user may try again. */
   readonly requestFailed = signal(false);
   readonly desktop = this.auth.desktopVoiceChat;
   private parameters?: Subscription;
