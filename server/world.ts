@@ -4,6 +4,7 @@ import { apiRequestHandler } from './api/http-api.ts';
 import { pageSettings, type WorldConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { createStaticServer } from './static/static-server.ts';
+import { startStaticTestControl } from './static/static-test-control.ts';
 import { eventExists } from './db/events.ts';
 import { voiceRoomExists } from './signalling/voice-rooms.ts';
 import { startSignallingServer, type SignallingServer } from './signalling/signalling-server.ts';
@@ -58,11 +59,16 @@ export async function startWorld(config: WorldConfig): Promise<World> {
   const relay = await startRelayServer({ port: config.relayPort, host: config.host, db, ...relayOptionsFromEnv() });
   const apiControl =
     holds && config.apiControlPort !== undefined ? await startApiTestControl(holds, config.apiControlPort) : undefined;
+  const staticControl = await startStaticTestControl(
+    [1, 2].map((i) => ({ server: servers[i], port: ports[i] })),
+    config.host,
+  );
   return {
     db,
     config,
     signalling,
     async close() {
+      await staticControl?.close();
       await apiControl?.close();
       await signallingControl?.close();
       await signalling.close();

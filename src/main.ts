@@ -2,6 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { environment } from './environments/environment';
+import { systemClock } from './platform/clock';
 import { askWebMarker } from './platform/web-marker';
 import { preconnect } from './web/preconnect';
 import { redirectForBareHost } from './web/start-script';
@@ -15,5 +16,8 @@ if (productPage) {
   // The sign-in is the first request to the API's host: its connection is set up while the app starts.
   preconnect(document, environment.apiBaseUrl);
   // The app starts in a task of its own: the browser may paint and take input between reading the bundle and starting it.
-  setTimeout(() => bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error)));
+  systemClock.setTimeout(
+    () => void bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error)),
+    0,
+  );
 }

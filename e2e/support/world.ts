@@ -33,6 +33,8 @@ export interface World {
   relayControlUrl: string;
   signallingControlUrl: string;
   apiControlUrl: string;
+  /** The app's two web servers (phone app and web voice page): `${staticControlUrl}/stop` and `/start`. */
+  staticControlUrl: string;
   dataDir: string;
   pairingCode(accountId: number): string;
   webCode(accountId: number): string;
@@ -50,6 +52,7 @@ const PORT_NAMES = [
   'relayControl',
   'signallingControl',
   'apiControl',
+  'staticControl',
 ] as const;
 type Ports = Record<(typeof PORT_NAMES)[number], number>;
 
@@ -85,6 +88,7 @@ function worldFor(ports: Ports, dataDir: string, host = 'localhost'): World {
     relayControlUrl: `http://127.0.0.1:${ports.relayControl}/relay`,
     signallingControlUrl: `http://127.0.0.1:${ports.signallingControl}/signalling`,
     apiControlUrl: `http://127.0.0.1:${ports.apiControl}/api`,
+    staticControlUrl: `http://127.0.0.1:${ports.staticControl}/static`,
     dataDir,
     pairingCode: (accountId) => newPairingCode(dataDir, accountId),
     webCode: (accountId) => newWebCode(dataDir, accountId),
@@ -157,6 +161,7 @@ export async function startTestWorld(
         WORLD_RELAY_CONTROL_PORT: String(ports.relayControl),
         WORLD_SIGNALLING_CONTROL_PORT: String(ports.signallingControl),
         WORLD_API_CONTROL_PORT: String(ports.apiControl),
+        WORLD_STATIC_CONTROL_PORT: String(ports.staticControl),
         WORLD_APP_REQUEST_TIME_LIMIT_MS: options.requestTimeLimitMs ? String(options.requestTimeLimitMs) : '',
         WORLD_APP_UNREAD_POLL_MS: options.unreadPollMs ? String(options.unreadPollMs) : '',
         WORLD_HOST: options.listenAddress ?? '127.0.0.1',

@@ -23,7 +23,8 @@ export function inlineScriptHashes(html: string): string[] {
 /**
  * The page may run only its own scripts (and the inline ones whose hashes are given), and may talk
  * only to its own host and the three servers of the settings it is served with. Styles allow inline ones
- * because Ionic's components and Angular put their styles into <style> elements at run time.
+ * because Ionic's components and Angular put their styles into <style> elements at run time. No
+ * page may frame it: a framed entry link would sign in under another site's cover.
  */
 export function contentSecurityPolicy(settings: ServerSettings, scriptHashes: readonly string[] = []): string {
   const servers = [
@@ -40,5 +41,9 @@ export function contentSecurityPolicy(settings: ServerSettings, scriptHashes: re
     ["connect-src 'self'", ...new Set(servers)].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
+    "frame-ancestors 'none'",
   ].join('; ');
 }
+
+/** The same refusal of every frame for browsers that do not know `frame-ancestors`. */
+export const FRAME_OPTIONS = 'DENY';

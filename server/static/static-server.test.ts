@@ -214,6 +214,15 @@ describe('static server', () => {
     expect(policy).toContain("connect-src 'self' http://localhost:8080 ws://localhost:8544 ws://localhost:4443");
     expect((await get(webPort, '/main-Q33SOFMF.js')).headers['content-security-policy']).toBeUndefined();
   });
+
+  it.each([
+    ['the web voice page', () => webPort, '/auto-login/123'],
+    ['the phone app', () => phonePort, '/'],
+  ])('%s may be framed by no page', async (_name, port, path) => {
+    const reply = await get(port(), path);
+    expect(String(reply.headers['content-security-policy']).split('; ')).toContain("frame-ancestors 'none'");
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+  });
 });
 
 describe('content security policy', () => {

@@ -8,7 +8,7 @@ import { localSettings } from '../../src/environments/local.settings.ts';
 import { runTimeSettingsBlock, type RunTimeSettings } from '../../src/environments/run-time-settings.ts';
 import { chooseEncoding, ENCODINGS, type Encoding } from './accept-encoding.ts';
 import { cacheControl } from './cache-control.ts';
-import { contentSecurityPolicy, inlineScriptHashes } from './content-security-policy.ts';
+import { contentSecurityPolicy, FRAME_OPTIONS, inlineScriptHashes } from './content-security-policy.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -146,6 +146,7 @@ function answeredFromCache(
   if (type.startsWith('text/html')) {
     const hashes = inlineScriptHashes(pageText());
     response.setHeader('Content-Security-Policy', contentSecurityPolicy(served.policySettings, hashes));
+    response.setHeader('X-Frame-Options', FRAME_OPTIONS);
   }
   if (!request.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag)) return false;
   response.writeHead(304).end();

@@ -6,7 +6,9 @@ import { accessDecision } from './access-rule';
 
 /**
  * Consulted before a protected screen's unit is loaded. Once a unit has been let through it is
- * not asked again, which is why this is a load-time check.
+ * not asked again, which is why this is a load-time check. The screen it opens instead takes the
+ * history entry of the one the user was on, so that Back leads past the turned-away request
+ * instead of into it again (on the web page, into the used entry link).
  */
 @Injectable({ providedIn: 'root' })
 export class AccessGuard {
@@ -19,7 +21,7 @@ export class AccessGuard {
       userIsAuthenticated: this.auth.userIsAuthenticated(),
       autoLogin: this.auth.autoLogin(),
     });
-    if (decision.open) void this.nav.navigateRoot(decision.open);
+    if (decision.open) void this.nav.navigateRoot(decision.open, { replaceUrl: true });
     return decision.allow;
   }
 }

@@ -5,9 +5,10 @@ import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { filter, map, type Subscription } from 'rxjs';
 import { SETTINGS } from '../environments/settings-token';
+import { CLOCK, type IntervalHandle } from '../platform/clock';
 import { DesktopHost } from '../platform/desktop-host';
 import { Device } from '../platform/device';
 import { WebMarker } from '../platform/web-marker';
@@ -16,6 +17,7 @@ import { EmailService } from '../services/email.service';
 import { readWholeNumber } from '../services/reply-readers';
 import { isUsableHandOver, readHandOver } from './desktop-hand-over';
 import { startLanguage } from './language';
+import { ScreenLoadNotice } from './screen-load-notice';
 import { TabBar } from './tab-bar/tab-bar';
 
 /** The root screen: start-up, the content area and the tab bar. */
@@ -24,7 +26,7 @@ import { TabBar } from './tab-bar/tab-bar';
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, TabBar],
+  imports: [IonApp, IonRouterOutlet, TabBar, TranslatePipe],
 })
 export class AppRoot implements OnDestroy {
   private readonly auth = inject(AuthService);
@@ -38,9 +40,11 @@ export class AppRoot implements OnDestroy {
   private readonly document = inject(DOCUMENT);
   private languageFollowing?: Subscription;
   private readonly settings = inject(SETTINGS);
+  private readonly clock = inject(CLOCK);
 
-  intervalId?: ReturnType<typeof setInterval>;
+  intervalId?: IntervalHandle;
 
+  readonly screenLoadFailed = inject(ScreenLoadNotice).shown;
   readonly isIos = this.device.isIos();
   readonly unreadMessages = this.email.unreadMessages.value;
   readonly showTabBar = computed(
@@ -90,7 +94,7 @@ export class AppRoot implements OnDestroy {
 
   startUpdateUnreadMessages(): void {
     this.updateUnreadMessages();
-    this.intervalId = setInterval(() => this.updateUnreadMessages(), this.settings.unreadPollMs);
+    this.intervalId = this.clock.setInterval(() => this.updateUnreadMessages(), this.settings.unreadPollMs);
   }
 
   updateUnreadMessages(): void {
@@ -106,11 +110,12 @@ export class AppRoot implements OnDestroy {
 
   onTab(tab: string): void {
     if (tab === 'inbox') this.onOpenInbox();
-    void this.nav.navigateRoot('/' + tab, { animated: false });
+    // A tab whose screen could not be loaded stays where it is; the notice says why, and the next tap loads again.
+    this.nav.navigateRoot('/' + tab, { animated: false }).catch(() => undefined);
   }
 
   ngOnDestroy(): void {
-    clearInterval(this.intervalId);
+    if (this.intervalId !== undefined) this.clock.clearInterval(this.intervalId);
     this.languageFollowing?.unsubscribe();
   }
 }

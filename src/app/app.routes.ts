@@ -1,10 +1,6 @@
 import type { Routes } from '@angular/router';
 import { AccessGuard } from './access.guard';
-
-/** Gives the browser a turn between loading a screen's code and building the screen, so the two make no single long task. */
-function screen<M, T>(load: Promise<M>, pick: (module: M) => T): Promise<T> {
-  return load.then((module) => new Promise<T>((resolve) => setTimeout(() => resolve(pick(module)))));
-}
+import { screen } from './screen-load';
 
 /** Every screen is a unit of its own, loaded when first opened. There is no catch-all. */
 export const routes: Routes = [

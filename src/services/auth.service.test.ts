@@ -143,6 +143,15 @@ describe('AuthService', () => {
       expect(storage.entries.get('deviceId')).toBe(TOKEN);
     });
 
+    it('a stored text that cannot be a device token is removed without a request and does not sign in', async () => {
+      const oversized = 'a'.repeat(200_000);
+      storage.entries.set('deviceId', oversized);
+      await auth.loginAuto(oversized);
+      expect(server.sent).toHaveLength(0);
+      expect(storage.entries.has('deviceId')).toBe(false);
+      expect(snapshot()).toMatchObject({ userIsAuthenticated: false, deviceId: TEST_SETTINGS.defaultDeviceId });
+    });
+
     it('an old version is remembered', async () => {
       server.reply('oldVersion');
       await auth.loginAuto(TOKEN);
@@ -160,6 +169,18 @@ describe('AuthService', () => {
     expect(storage.entries.size).toBe(0);
     await auth.loginWeb('666666666666');
     expect(auth.oldVersion()).toBe(false);
+  });
+
+  it('a web one-time code that the server answered is never sent again, one that failed is', async () => {
+    server.reply(new Error('offline'), `${TOKEN}#7#Web`, '0');
+    await expect(auth.loginWeb('555555555555')).rejects.toThrow('offline');
+    await auth.loginWeb('555555555555');
+    await auth.loginWeb('555555555555');
+    await auth.loginWeb('666666666666');
+    await auth.loginWeb('666666666666');
+    expect(server.sent.map((request) => request.id)).toEqual(['555555555555', '555555555555', '666666666666']);
+    // The session stays the one the first code opened; a repeated code changes nothing, as a refusal does.
+    expect(snapshot()).toMatchObject({ deviceId: TOKEN, userId: 7, userIsAuthenticated: true });
   });
 
   it('desktop hand-over signs in without a request', () => {

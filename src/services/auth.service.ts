@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { SETTINGS } from '../environments/settings-token';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { couldBeDeviceToken } from './device-token';
 import { MalformedReplyError, readSignInFields, readWholeNumber } from './reply-readers';
 import { ServerRequestService } from './server-request.service';
 
@@ -34,6 +35,8 @@ export class AuthService {
   readonly android = signal(false);
   readonly webVoiceChat = signal(false);
   readonly desktopVoiceChat = signal(false);
+  /** One-time codes that the server has answered in this run: each works once, so none is sent again. */
+  private readonly answeredWebCodes = new Set<string>();
 
   /** Code login with the 12-digit pairing code; the caller then reads `validCode` and `oldVersion`. */
   async login(code: string): Promise<void> {
@@ -52,8 +55,16 @@ export class AuthService {
     this.storage.set(DEVICE_ID_KEY, token).catch(() => undefined);
   }
 
-  /** Sign-in with the stored token; the caller then reads `userIsAuthenticated`. */
+  /**
+   * Sign-in with the stored token; the caller then reads `userIsAuthenticated`. A stored text that
+   * cannot be a device token is refused without a request and removed: the server's answer to it
+   * would never come through, and every new try would fail alike.
+   */
   async loginAuto(storedToken: string): Promise<void> {
+    if (!couldBeDeviceToken(storedToken)) {
+      await this.storage.remove(DEVICE_ID_KEY).catch(() => undefined);
+      return;
+    }
     const reply = await this.requests.send('loginGueltig', storedToken, this.versionParameters());
     if (reply.startsWith('oldVersion')) {
       this.oldVersion.set(true);
@@ -75,9 +86,15 @@ export class AuthService {
     this.desktopVoiceChat.set(true);
   }
 
-  /** Sign-in of the web page with a one-time access code; nothing is stored. */
+  /**
+   * Sign-in of the web page with a one-time access code; nothing is stored. A code answered once
+   * already is taken as refused without a request: the server would count it as a failed attempt,
+   * and enough of those lock every sign-in from this machine out.
+   */
   async loginWeb(code: string): Promise<void> {
+    if (this.answeredWebCodes.has(code)) return;
     const reply = await this.requests.send('login', code);
+    this.answeredWebCodes.add(code);
     if (reply.length <= 10) return;
     const { token, userId } = readCodeSignIn(reply);
     this.deviceId.set(token);

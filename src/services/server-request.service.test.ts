@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../environments/environment';
 import { SETTINGS } from '../environments/settings-token';
-import { ServerRequestService } from './server-request.service';
+import { RequestTimeLimitError, ServerRequestService } from './server-request.service';
 
 describe('ServerRequestService', () => {
   let service: ServerRequestService;
@@ -43,6 +43,16 @@ describe('ServerRequestService', () => {
     await expect(Promise.all([first, second])).resolves.toEqual(['2', '3']);
   });
 
+  it.each([
+    ['answered', (request: TestRequest) => request.flush('7')],
+    ['refused with an HTTP error', (request: TestRequest) => request.flush('', { status: 500, statusText: 'Error' })],
+  ])('a request %s in time leaves no time limit running', async (_name, settle) => {
+    const reply = service.send('ungeleseneNachrichten', 'T').catch((error: unknown) => error);
+    settle(http.expectOne('http://api.test/api?a=ungeleseneNachrichten&id=T'));
+    await reply;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("fails a request unanswered after the settings' time limit, and not before", async () => {
     const reply = service.send('getEmails', 'T');
     const failed = vi.fn();
@@ -51,7 +61,7 @@ describe('ServerRequestService', () => {
     await vi.advanceTimersByTimeAsync(799);
     expect(failed).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ name: 'TimeoutError' }));
+    expect(failed).toHaveBeenCalledWith(expect.any(RequestTimeLimitError));
     expect(request.cancelled).toBe(true);
   });
 });

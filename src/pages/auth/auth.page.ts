@@ -7,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SETTINGS } from '../../environments/settings-token';
+import { CLOCK } from '../../platform/clock';
 import { AuthService } from '../../services/auth.service';
 import { CODE_LENGTH, codeStep } from './code-input';
 
@@ -26,6 +27,7 @@ export const FOCUS_DELAY_MS = 250;
 export class AuthPage {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
+  private readonly clock = inject(CLOCK);
   readonly settings = inject(SETTINGS);
 
   readonly loading = signal(false);
@@ -42,7 +44,7 @@ export class AuthPage {
 
   ionViewDidEnter(): void {
     this.showPage.set(true);
-    setTimeout(() => this.code()?.nativeElement.focus(), FOCUS_DELAY_MS);
+    this.clock.setTimeout(() => this.code()?.nativeElement.focus(), FOCUS_DELAY_MS);
   }
 
   onCodeChanged(): void {
@@ -64,9 +66,12 @@ export class AuthPage {
       () => {
         if (this.auth.validCode()) {
           this.showPage.set(false);
-          void this.nav.navigateRoot('/home').then(() => this.loading.set(false));
+          // In place of this screen's history entry: Back does not lead to the code entry of a paired phone.
+          // A home screen whose code cannot be loaded ends the waiting too; the root screen says why.
+          const done = () => this.loading.set(false);
+          this.nav.navigateRoot('/home', { replaceUrl: true }).then(done, done);
         } else {
-          setTimeout(() => this.refuse(this.wrongCode), REFUSAL_DELAY_MS);
+          this.clock.setTimeout(() => this.refuse(this.wrongCode), REFUSAL_DELAY_MS);
         }
       },
       () => this.refuse(this.requestFailed),

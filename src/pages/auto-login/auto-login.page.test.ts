@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,7 +18,7 @@ describe('automatic sign-in screen', () => {
   const nav = { navigateRoot: vi.fn<(path: string, extras?: object) => Promise<boolean>>(async () => true) };
   const messageBox = { show: vi.fn() };
   const warmUp = { beforeSignIn: vi.fn(), afterSignIn: vi.fn() };
-  const params = new BehaviorSubject(convertToParamMap({}));
+  let params: BehaviorSubject<ParamMap>;
   const linkQuery = { forceTcp: 'true', forceH264: 'true' };
 
   beforeEach(() => {
@@ -30,7 +30,7 @@ describe('automatic sign-in screen', () => {
     messageBox.show.mockClear();
     warmUp.beforeSignIn.mockClear();
     warmUp.afterSignIn.mockClear();
-    params.next(convertToParamMap({}));
+    params = new BehaviorSubject(convertToParamMap({}));
     TestBed.configureTestingModule({
       providers: [
         { provide: ServerRequestService, useValue: server },
@@ -52,21 +52,26 @@ describe('automatic sign-in screen', () => {
   it.each([
     ['a confirmed token', '42#Max', '/home'],
     ['a token the server no longer knows', '0', '/auth'],
-  ])('phone with %s opens %s and clears autoLogin', async (_name, reply, target) => {
+  ])('phone with %s opens %s in place of this screen and clears autoLogin', async (_name, reply, target) => {
     storage.entries.set('deviceId', 'stored-token');
     server.reply(reply);
     page().ionViewDidEnter();
     await vi.runAllTimersAsync();
     expect(server.sent[0]).toMatchObject({ action: 'loginGueltig', id: 'stored-token' });
-    expect(openedPath()).toBe(target);
+    expect(nav.navigateRoot).toHaveBeenCalledWith(target, { replaceUrl: true });
     expect(auth().autoLogin()).toBe(false);
   });
 
-  it('phone without a stored token opens the code entry screen without a request', async () => {
+  it.each([
+    ['no stored token', undefined],
+    ['a stored token of 200 000 characters', 'a'.repeat(200_000)],
+  ])('phone with %s opens the code entry screen without a request', async (_name, stored) => {
+    if (stored !== undefined) storage.entries.set('deviceId', stored);
     page().ionViewDidEnter();
     await vi.runAllTimersAsync();
     expect(server.sent).toHaveLength(0);
     expect(openedPath()).toBe('/auth');
+    expect(storage.entries.has('deviceId')).toBe(false);
   });
 
   it('a storage failure shows a message box and stays', async () => {
@@ -118,8 +123,37 @@ describe('automatic sign-in screen', () => {
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     // The entry link's query (the connection options) goes along to the voice radio.
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/voice-chat', { queryParams: linkQuery });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/voice-chat', { queryParams: linkQuery, replaceUrl: true });
     expect(server.sent[0]).toEqual({ action: 'login', id: '123456789012', parameters: [] });
+  });
+
+  it('web mode entered again with a code already answered opens the voice chat without sending it', async () => {
+    auth().webVoiceChat.set(true);
+    params.next(convertToParamMap({ code: '123456789012' }));
+    server.reply('f00dfeedf00dfeedf00dfeedf00dfeed#9');
+    const first = page();
+    first.ionViewDidEnter();
+    await vi.runAllTimersAsync();
+    first.ionViewWillLeave();
+    vi.setSystemTime(1_000_000 + 60_000);
+    page().ionViewDidEnter();
+    await vi.runAllTimersAsync();
+    expect(server.sent).toHaveLength(1);
+    expect(nav.navigateRoot.mock.calls.map(([path]) => path)).toEqual(['/voice-chat', '/voice-chat']);
+  });
+
+  it('a screen whose code cannot be loaded leaves the new try, which opens it once it loads', async () => {
+    storage.entries.set('deviceId', 'stored-token');
+    server.reply('42#Max', '42#Max');
+    nav.navigateRoot.mockRejectedValueOnce(new Error('chunk not loaded'));
+    const screen = page();
+    screen.ionViewDidEnter();
+    await vi.runAllTimersAsync();
+    expect(screen.requestFailed()).toBe(true);
+    screen.onRetry();
+    await vi.runAllTimersAsync();
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(2);
+    expect(screen.requestFailed()).toBe(false);
   });
 
   it('web mode with a refused code sends nothing ahead of the voice chat, which turns it away', async () => {
@@ -129,14 +163,14 @@ describe('automatic sign-in screen', () => {
     page().ionViewDidEnter();
     await vi.runAllTimersAsync();
     expect(warmUp.afterSignIn).not.toHaveBeenCalled();
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/voice-chat', { queryParams: linkQuery });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/voice-chat', { queryParams: linkQuery, replaceUrl: true });
   });
 
   it('web mode without a code opens the invalid-request screen', async () => {
     auth().webVoiceChat.set(true);
     page().ionViewDidEnter();
     await vi.runAllTimersAsync();
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/invalid');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/invalid', { replaceUrl: true });
     expect(server.sent).toHaveLength(0);
     expect(warmUp.beforeSignIn).not.toHaveBeenCalled();
   });

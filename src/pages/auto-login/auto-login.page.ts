@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController, type NavigationOptions } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
+import { CLOCK } from '../../platform/clock';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
 import { MessageBox } from '../../platform/message-box';
 import { AuthService, DEVICE_ID_KEY } from '../../services/auth.service';
@@ -36,16 +37,18 @@ export class AutoLoginPage {
   private readonly storage = inject(KEY_VALUE_STORAGE);
   private readonly messageBox = inject(MessageBox);
   private readonly warmUpVoiceRadio = inject(VOICE_RADIO_WARM_UP);
+  private readonly clock = inject(CLOCK);
 
   readonly showLoadingScreen = signal(true);
-  /** The sign-in request failed outright; the user may try again. */
+  /** The sign-in request failed outright, or the screen it leads to could not be loaded; the user may try again. */
   readonly requestFailed = signal(false);
   readonly desktop = this.auth.desktopVoiceChat;
   private parameters?: Subscription;
 
   ionViewDidEnter(): void {
-    if (AutoLoginPage.loginMillis + REPEAT_GUARD_MS >= Date.now()) return;
-    AutoLoginPage.loginMillis = Date.now();
+    const now = this.clock.now();
+    if (AutoLoginPage.loginMillis + REPEAT_GUARD_MS >= now) return;
+    AutoLoginPage.loginMillis = now;
     this.auth.autoLogin.set(false);
     this.signIn();
   }
@@ -63,7 +66,16 @@ export class AutoLoginPage {
 
   navigateRoot(path: string, extras?: NavigationOptions): void {
     this.showLoadingScreen.set(false);
-    void this.nav.navigateRoot(path, extras);
+    this.openRoot(path, extras);
+  }
+
+  /**
+   * The new root takes this screen's place in the history, so that Back never comes here again
+   * (on the web page it would send the used code once more). A screen whose code cannot be loaded
+   * leaves this one offering a new try.
+   */
+  private openRoot(path: string, extras?: NavigationOptions): void {
+    this.nav.navigateRoot(path, { ...extras, replaceUrl: true }).catch(() => this.failed());
   }
 
   private signIn(): void {
@@ -71,7 +83,7 @@ export class AutoLoginPage {
       this.parameters?.unsubscribe();
       this.parameters = this.route.paramMap.subscribe((params) => {
         const code = params.get('code');
-        if (code === null) void this.nav.navigateRoot('/invalid');
+        if (code === null) this.openRoot('/invalid');
         else this.signInWeb(code);
       });
     } else {
@@ -87,7 +99,7 @@ export class AutoLoginPage {
       () => {
         if (this.auth.userIsAuthenticated()) this.warmUpVoiceRadio.afterSignIn();
         const queryParams = this.route.snapshot.queryParams;
-        setTimeout(() => this.navigateRoot('/voice-chat', { queryParams }), WEB_OPEN_DELAY_MS);
+        this.clock.setTimeout(() => this.navigateRoot('/voice-chat', { queryParams }), WEB_OPEN_DELAY_MS);
       },
       () => this.failed(),
     );

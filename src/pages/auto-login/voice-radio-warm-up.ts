@@ -1,5 +1,6 @@
-import { DOCUMENT, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, EnvironmentInjector, InjectionToken, inject, runInInjectionContext } from '@angular/core';
 import { Router } from '@angular/router';
+import { CLOCK } from '../../platform/clock';
 import { SFU_LIBRARY_LOADER } from '../../platform/mediasoup-library';
 import { preloadListedChunks } from '../../platform/module-preload';
 import { VoiceSession } from '../voice-chat/voice-session';
@@ -31,16 +32,19 @@ export const VOICE_RADIO_WARM_UP = new InjectionToken<VoiceRadioWarmUp>('voice r
     const doc = inject(DOCUMENT);
     const session = inject(VoiceSession);
     const loadSfuLibrary = inject(SFU_LIBRARY_LOADER);
+    const clock = inject(CLOCK);
+    const injector = inject(EnvironmentInjector);
     return {
       beforeSignIn: () => {
         // After the next paint: the sign-in screen's "Connecting..." shows before the downloads begin.
-        const view = doc.defaultView;
-        view?.requestAnimationFrame(() =>
-          view.setTimeout(() => {
+        doc.defaultView?.requestAnimationFrame(() =>
+          clock.setTimeout(() => {
             preloadListedChunks(doc, VOICE_SCREEN_CHUNKS);
             const screen = router.config.find((route) => route.path === VOICE_RADIO_PATH);
-            Promise.resolve(screen?.loadChildren?.()).catch(() => undefined);
-          }),
+            // Loaded as the router loads it, where the route table's loader finds what it needs.
+            const loading = runInInjectionContext(injector, () => screen?.loadChildren?.());
+            Promise.resolve(loading).catch(() => undefined);
+          }, 0),
         );
       },
       afterSignIn: () => {
