@@ -1,5 +1,5 @@
 import type { SfuTransport } from '../platform/sfu-library';
-import type { OneShotTimers, TimeoutHandle } from '../platform/timers';
+import type { Clock, TimeoutHandle } from '../platform/clock';
 import {
   CHECKS_POLL_MS,
   DeadPathWatch,
@@ -32,12 +32,12 @@ export class PathGuard {
   private probes: SfuTransport[] = [];
   private probesTimer: TimeoutHandle | undefined;
   private ended = false;
-  private readonly timers: OneShotTimers;
+  private readonly clock: Clock;
   /** Gives up the connection of the moment, or an attempt under way, and connects again at once. */
   private readonly dropConnection: () => void;
 
-  constructor(timers: OneShotTimers, dropConnection: () => void) {
-    this.timers = timers;
+  constructor(clock: Clock, dropConnection: () => void) {
+    this.clock = clock;
     this.dropConnection = dropConnection;
   }
 
@@ -55,7 +55,7 @@ export class PathGuard {
     this.transports.set(role, transport);
     transport.on('connectionstatechange', (state) => {
       console.info(`voice room: ${role} transport ${state}`);
-      if (watch === this.watch) this.follow(watch.transportState(role, state, Date.now()));
+      if (watch === this.watch) this.follow(watch.transportState(role, state, this.clock.now()));
     });
   }
 
@@ -64,7 +64,7 @@ export class PathGuard {
    * own verdict dropped it); otherwise they are the caller's to close.
    */
   lost(transports: SfuTransport[]): boolean {
-    this.lastDropAt = Date.now();
+    this.lastDropAt = this.clock.now();
     this.setWatch(undefined);
     if (!this.droppingDeadPath) return false;
     this.keepAsProbes(transports);
@@ -77,7 +77,7 @@ export class PathGuard {
    * long. Connect again now.
    */
   networkReport(connected: boolean): void {
-    const now = Date.now();
+    const now = this.clock.now();
     if (this.ended || !networkReportCallsForRejoin(connected, now, this.lastDropAt)) return;
     this.lastDropAt = now;
     console.warn('voice room: the network changed; joining again');
@@ -115,17 +115,17 @@ export class PathGuard {
       const delay = rejoinDelay(this.neverConnectedInRow);
       this.stopVerdictTimer();
       if (delay === 0) this.dropDeadPath();
-      else this.verdictTimer = this.timers.setTimeout(() => this.dropDeadPath(), delay);
+      else this.verdictTimer = this.clock.setTimeout(() => this.dropDeadPath(), delay);
       return;
     }
     if (verdict.checkAt === undefined) return;
     this.stopVerdictTimer();
-    this.verdictTimer = this.timers.setTimeout(
+    this.verdictTimer = this.clock.setTimeout(
       () => {
         this.verdictTimer = undefined;
-        if (watch === this.watch) this.follow(watch.check(Date.now()));
+        if (watch === this.watch) this.follow(watch.check(this.clock.now()));
       },
-      Math.max(0, verdict.checkAt - Date.now()),
+      Math.max(0, verdict.checkAt - this.clock.now()),
     );
   }
 
@@ -143,7 +143,7 @@ export class PathGuard {
   /** Reads the connectivity checks of the path's transports every little while, as long as it is watched. */
   private readChecksLater(): void {
     const watch = this.watch;
-    this.checksTimer = this.timers.setTimeout(() => {
+    this.checksTimer = this.clock.setTimeout(() => {
       this.checksTimer = undefined;
       void this.readChecks(watch);
     }, CHECKS_POLL_MS);
@@ -159,7 +159,7 @@ export class PathGuard {
         console.debug(`voice room: no statistics of the ${role} transport: ${errorText(error)}`);
       }
       if (!watch || watch !== this.watch) return;
-      if (checks) this.follow(watch.checks(role, checks, Date.now()));
+      if (checks) this.follow(watch.checks(role, checks, this.clock.now()));
       if (watch !== this.watch) return;
     }
     this.readChecksLater();
@@ -189,7 +189,7 @@ export class PathGuard {
 
   private readProbesLater(probes: SfuTransport[], answered: number[]): void {
     if (this.probes !== probes) return;
-    this.probesTimer = this.timers.setTimeout(() => {
+    this.probesTimer = this.clock.setTimeout(() => {
       this.probesTimer = undefined;
       void this.answeredSoFar(probes).then((now) => {
         if (this.probes !== probes) return;
@@ -220,6 +220,6 @@ export class PathGuard {
   }
 
   private clearTimer(timer: TimeoutHandle | undefined): void {
-    if (timer !== undefined) this.timers.clearTimeout(timer);
+    if (timer !== undefined) this.clock.clearTimeout(timer);
   }
 }

@@ -23,7 +23,8 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
   let micMuted: boolean;
 
   const transport = (direction: 'send' | 'recv'): FakeTransport => rig.library.transport(direction);
-  const at = (ms: number) => vi.setSystemTime(START + ms);
+  /** Lets time pass until `ms` after the start; every timer due by then runs. */
+  const at = (ms: number) => vi.advanceTimersByTime(START + ms - Date.now());
   const roomState = () => store.getState().room.state;
 
   /** In the room as Hans, with both transports connected. */
@@ -46,16 +47,14 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
   }
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    at(0);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     store = createRoomStore();
     RoomClient.init(store);
     rig = roomClientRig();
+    vi.setSystemTime(START);
   });
 
   afterEach(() => {
-    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
@@ -68,22 +67,20 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
         () => {
           transport('recv').setConnectionState('disconnected');
           at(DISCONNECTED_GRACE_MS);
-          rig.timers.fire(DISCONNECTED_GRACE_MS);
         },
       ],
       [
         'connectivity checks unanswered',
         async () => {
+          // Read every poll: 4 sent and answered, then 5 and 6 sent without an answer.
           const recv = transport('recv');
-          for (const [time, sent] of [
-            [0, 4],
-            [CHECKS_POLL_MS, 5],
-            [UNANSWERED_CHECKS_MS, 6],
+          for (const [sent, passing] of [
+            [4, CHECKS_POLL_MS],
+            [5, CHECKS_POLL_MS],
+            [6, UNANSWERED_CHECKS_MS],
           ]) {
             recv.checks = { pairId: 'p', requestsSent: sent, responsesReceived: 4 };
-            at(time);
-            rig.timers.fire(CHECKS_POLL_MS);
-            await settle();
+            await vi.advanceTimersByTimeAsync(passing);
           }
         },
       ],
@@ -127,7 +124,6 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
           at(DISCONNECTED_GRACE_MS - 500);
           transport('send').setConnectionState('connected');
           at(DISCONNECTED_GRACE_MS);
-          rig.timers.fire(DISCONNECTED_GRACE_MS);
         },
       ],
       ['the platform reports no network: nothing to connect to yet', () => rig.network.report(false)],
@@ -179,7 +175,6 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
       const [oldSend, oldRecv] = [transport('send'), transport('recv')];
       oldSend.setConnectionState('disconnected');
       at(DISCONNECTED_GRACE_MS);
-      rig.timers.fire(DISCONNECTED_GRACE_MS);
       await reopen();
       transport('send').setConnectionState('connected');
 
@@ -187,7 +182,6 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
       oldRecv.setConnectionState('failed');
       oldSend.setConnectionState('disconnected');
       at(3 * DISCONNECTED_GRACE_MS);
-      rig.timers.fire(DISCONNECTED_GRACE_MS);
       expect(rig.signalling().reconnects).toBe(1);
       expect(roomState()).toBe('connected');
     });
@@ -196,18 +190,19 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
       await inRoom();
       transport('send').setConnectionState('failed');
       expect(rig.signalling().reconnects).toBe(1);
-      const waits: number[] = [];
-      for (let path = 1; path <= 3; path++) {
+      for (const [path, wait] of [
+        [1, 250],
+        [2, 500],
+        [3, 1000],
+      ]) {
         await reopen();
         transport('recv').setConnectionState('connecting');
         transport('recv').setConnectionState('failed');
-        const wait = rig.timers.scheduled.filter((t) => !t.cleared && t.delayMs >= 250 && t.delayMs <= 4000).at(-1);
-        waits.push(wait?.delayMs ?? 0);
+        vi.advanceTimersByTime(wait - 1);
         expect(rig.signalling().reconnects).toBe(path);
-        rig.timers.fire(wait?.delayMs ?? 0);
+        vi.advanceTimersByTime(1);
         expect(rig.signalling().reconnects).toBe(path + 1);
       }
-      expect(waits).toEqual([250, 500, 1000]);
 
       // A path that worked ends the row: its failure is given up at once again.
       await reopen();
@@ -221,7 +216,6 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
       transport('send').setConnectionState('disconnected');
       rig.signalling().drop();
       at(DISCONNECTED_GRACE_MS);
-      rig.timers.fire(DISCONNECTED_GRACE_MS);
       await reopen();
       expect(rig.signalling().reconnects).toBe(0);
       expect(roomState()).toBe('connected');
@@ -245,7 +239,6 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
       oldSend.setConnectionState('disconnected');
       oldRecv.setConnectionState('disconnected');
       at(DISCONNECTED_GRACE_MS);
-      rig.timers.fire(DISCONNECTED_GRACE_MS);
       expect(rig.signalling().reconnects).toBe(1);
       expect(oldSend.closed || oldRecv.closed).toBe(false);
 
@@ -263,14 +256,11 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
       const oldSend = transport('send');
       oldSend.checks = { pairId: 'p', requestsSent: 9, responsesReceived: 7 };
       oldSend.setConnectionState('failed');
-      await settle();
-      rig.timers.fire(CHECKS_POLL_MS);
-      await settle();
+      await vi.advanceTimersByTimeAsync(CHECKS_POLL_MS);
       expect(rig.signalling().reconnects).toBe(1);
 
       oldSend.checks = { pairId: 'p', requestsSent: 10, responsesReceived: 8 };
-      rig.timers.fire(CHECKS_POLL_MS);
-      await settle();
+      await vi.advanceTimersByTimeAsync(CHECKS_POLL_MS);
       expect(rig.signalling().reconnects).toBe(2);
       expect(oldSend.closed).toBe(true);
     });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomClient } from './room-client';
 import type { RoomClientOptions } from './room-client-options';
 import { WARM_UP_TRACK_MS } from './warm-up-tracks';
@@ -118,7 +118,9 @@ describe('RoomClient joining', () => {
     await joined(false);
     const [warmUp, mic] = rig.microphone.tracks;
     expect(warmUp).toMatchObject({ enabled: false, readyState: 'live' });
-    rig.timers.fire(WARM_UP_TRACK_MS);
+    vi.advanceTimersByTime(WARM_UP_TRACK_MS - 1);
+    expect(warmUp.readyState).toBe('live');
+    vi.advanceTimersByTime(1);
     expect(warmUp.readyState).toBe('ended');
     expect(mic.readyState).toBe('live');
   });
@@ -128,7 +130,9 @@ describe('RoomClient joining', () => {
     const [warmUp] = rig.microphone.tracks;
     client.close();
     expect(warmUp.readyState).toBe('ended');
-    expect(rig.timers.scheduled.filter((t) => t.delayMs === WARM_UP_TRACK_MS && !t.cleared)).toEqual([]);
+    const stop = vi.spyOn(warmUp, 'stop');
+    vi.advanceTimersByTime(WARM_UP_TRACK_MS);
+    expect(stop).not.toHaveBeenCalled();
   });
 
   describe('fails and closes, with "Could not join the room: " and the reason', () => {

@@ -1,3 +1,4 @@
+import type { Clock } from '../platform/clock';
 import type { Microphone } from '../platform/microphone';
 import type { NetworkChangeWatch } from '../platform/network-change';
 import type {
@@ -25,7 +26,6 @@ import { notify } from './store/notify';
 import type { RoomAction } from './store/room-actions';
 import type { NotificationType } from './store/room-state';
 import type { RoomStore } from './store/room-store';
-import type { OneShotTimers } from '../platform/timers';
 import { armConnect, armSendTransport, transportOptions } from './transport-events';
 import type { MicMuteChoice, VoiceRoomClient } from './voice-room-client';
 import { WarmUpTracks } from './warm-up-tracks';
@@ -35,7 +35,7 @@ export interface RoomClientPlatform {
   loadSfuLibrary: SfuLibraryLoader;
   microphone: Microphone;
   openSignalling: RoomSignallingFactory;
-  timers: OneShotTimers;
+  clock: Clock;
   watchNetworkChange: NetworkChangeWatch;
 }
 
@@ -113,8 +113,8 @@ export class RoomClient implements VoiceRoomClient {
     });
     this.dataChannels = new SentDataChannels(store, (type, text) => this.notify(type, text));
     this.platform = platform;
-    this.warmUpTracks = new WarmUpTracks(platform.timers);
-    this.pathGuard = new PathGuard(platform.timers, () => this.signalling?.reconnect());
+    this.warmUpTracks = new WarmUpTracks(platform.clock);
+    this.pathGuard = new PathGuard(platform.clock, () => this.signalling?.reconnect());
     this.displayName = options.displayName;
     this.device = options.device;
     this.options = options;
@@ -484,6 +484,6 @@ export class RoomClient implements VoiceRoomClient {
   }
 
   private notify(type: NotificationType, text: string, title?: string, timeout?: number): void {
-    this.store.dispatch(notify({ type, text, title, timeout }));
+    this.store.dispatch(notify({ type, text, title, timeout }, this.platform.clock));
   }
 }

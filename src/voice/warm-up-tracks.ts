@@ -1,4 +1,4 @@
-import type { OneShotTimers, TimeoutHandle } from '../platform/timers';
+import type { Clock, TimeoutHandle } from '../platform/clock';
 
 /** How long the muted warm-up track holds the microphone, which lets received audio play unprompted. */
 export const WARM_UP_TRACK_MS = 120_000;
@@ -8,15 +8,15 @@ export class WarmUpTracks {
   /** Each track held now, with the timer that stops it. */
   private readonly held = new Map<MediaStreamTrack, TimeoutHandle>();
 
-  private readonly timers: OneShotTimers;
+  private readonly clock: Clock;
 
-  constructor(timers: OneShotTimers) {
-    this.timers = timers;
+  constructor(clock: Clock) {
+    this.clock = clock;
   }
 
   hold(track: MediaStreamTrack): void {
     track.enabled = false;
-    const timer = this.timers.setTimeout(() => {
+    const timer = this.clock.setTimeout(() => {
       track.stop();
       this.held.delete(track);
     }, WARM_UP_TRACK_MS);
@@ -25,7 +25,7 @@ export class WarmUpTracks {
 
   stopAll(): void {
     for (const [track, timer] of this.held) {
-      this.timers.clearTimeout(timer);
+      this.clock.clearTimeout(timer);
       track.stop();
     }
     this.held.clear();

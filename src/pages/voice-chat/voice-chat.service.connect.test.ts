@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../environments/environment.local';
 import { SETTINGS } from '../../environments/settings-token';
 import type { StreamPlayer } from '../../platform/audio-player';
@@ -153,17 +153,22 @@ describe('VoiceChatService connection', () => {
   it('sets noMicrophone 6000 ms after connect, and only for the connection of the moment', async () => {
     asUser({});
     await service.connect();
-    rig.timers.fire(NO_MICROPHONE_MS - 1);
+    vi.advanceTimersByTime(NO_MICROPHONE_MS - 1);
     expect(service.noMicrophone()).toBe(false);
-    rig.timers.fire(NO_MICROPHONE_MS);
+    vi.advanceTimersByTime(1);
     expect(service.noMicrophone()).toBe(true);
 
     service.disconnect();
     await service.connect();
     expect(service.noMicrophone()).toBe(false);
+    vi.advanceTimersByTime(NO_MICROPHONE_MS / 2);
     service.disconnect();
     await service.connect();
-    expect(rig.timers.scheduled.filter((t) => t.delayMs === NO_MICROPHONE_MS && !t.cleared)).toHaveLength(1);
+    // The timer of the connection before is gone: only the new one, a whole delay later, speaks.
+    vi.advanceTimersByTime(NO_MICROPHONE_MS / 2);
+    expect(service.noMicrophone()).toBe(false);
+    vi.advanceTimersByTime(NO_MICROPHONE_MS / 2);
+    expect(service.noMicrophone()).toBe(true);
   });
 
   it('lists the peers of the store and follows the store; a peer gets one audio player, on first need', async () => {
@@ -284,14 +289,16 @@ describe('VoiceChatService connection', () => {
     it('says connecting while it rejoins, and asks to check the microphone only 6000 ms after the loss', async () => {
       asUser({});
       await connectAndJoin();
-      rig.timers.fire(NO_MICROPHONE_MS);
+      vi.advanceTimersByTime(NO_MICROPHONE_MS);
       expect(service.noMicrophone()).toBe(true);
 
       rig.library.transport('send').setConnectionState('connected');
       rig.library.transport('send').setConnectionState('failed');
       expect(service.roomClient()?.micProducer).toBeUndefined();
       expect(service.noMicrophone()).toBe(false);
-      rig.timers.fire(NO_MICROPHONE_MS);
+      vi.advanceTimersByTime(NO_MICROPHONE_MS - 1);
+      expect(service.noMicrophone()).toBe(false);
+      vi.advanceTimersByTime(1);
       expect(service.noMicrophone()).toBe(true);
     });
   });

@@ -36,7 +36,7 @@ describe('VoiceChatService', () => {
   }
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers();
     vi.setSystemTime(NOW);
     send = vi.fn<(action: string, id: string) => Promise<string>>();
     TestBed.configureTestingModule({

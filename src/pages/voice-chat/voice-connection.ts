@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { SETTINGS } from '../../environments/settings-token';
-import type { TimeoutHandle } from '../../platform/timers';
+import type { TimeoutHandle } from '../../platform/clock';
 import { deviceRecord } from '../../voice/device-record';
 import { readPageOptions } from '../../voice/page-options';
 import { displayName, peerId, roomId } from '../../voice/room-addressing';
@@ -127,14 +127,14 @@ export class VoiceConnection {
   private startNoMicrophoneTimer(): void {
     this.stopNoMicrophoneTimer();
     this.noMicrophone.set(false);
-    this.noMicrophoneTimer = this.platform.timers.setTimeout(() => {
+    this.noMicrophoneTimer = this.platform.clock.setTimeout(() => {
       this.noMicrophoneTimer = undefined;
       this.noMicrophone.set(true);
     }, NO_MICROPHONE_MS);
   }
 
   private stopNoMicrophoneTimer(): void {
-    if (this.noMicrophoneTimer !== undefined) this.platform.timers.clearTimeout(this.noMicrophoneTimer);
+    if (this.noMicrophoneTimer !== undefined) this.platform.clock.clearTimeout(this.noMicrophoneTimer);
     this.noMicrophoneTimer = undefined;
   }
 

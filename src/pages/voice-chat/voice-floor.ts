@@ -1,6 +1,6 @@
 import { Injectable, Injector, effect, inject, signal, untracked } from '@angular/core';
 import { SOUND_PLAYER } from '../../platform/sound-player';
-import { platformTimers } from '../../platform/timers';
+import { CLOCK } from '../../platform/clock';
 import { AlgorithmService } from '../../services/algorithm.service';
 import { NOTICE_MS } from '../../services/notice';
 import type { PeerRecord, RoomState } from '../../voice/store/room-state';
@@ -39,6 +39,7 @@ export class VoiceFloor {
   private readonly connection = inject(VoiceConnection);
   private readonly sounds = inject(SOUND_PLAYER);
   private readonly injector = inject(Injector);
+  private readonly clock = inject(CLOCK);
 
   readonly voiceRequestInProgress = signal(false);
   readonly voiceRequestActive = signal(false);
@@ -89,7 +90,7 @@ export class VoiceFloor {
   }
 
   userSpeaks(id: string): void {
-    this.lastTimeSpokenMap.set(id, Date.now());
+    this.lastTimeSpokenMap.set(id, this.clock.now());
   }
 
   lastTimeSpoken(id: string): number {
@@ -197,7 +198,7 @@ export class VoiceFloor {
     this.voiceRequests = standingVoiceRequests(this.voiceRequests, peers);
     if (manager) {
       for (const peer of driversOf(peers)) {
-        if (hasVoiceRequest(peer.displayName) && noteVoiceRequest(this, peer.id, Date.now()))
+        if (hasVoiceRequest(peer.displayName) && noteVoiceRequest(this, peer.id, this.clock.now()))
           this.sounds.play(RING_SOUND);
       }
     }
@@ -208,7 +209,7 @@ export class VoiceFloor {
   private checkReaction(peerId: string): void {
     if (this.locks.has(peerId) || !this.reactionTo(peerId)) return;
     this.locks.add(peerId);
-    platformTimers.setTimeout(() => {
+    this.clock.setTimeout(() => {
       this.locks.delete(peerId);
       const reaction = this.reactionTo(peerId);
       if (reaction) this.runReaction(reaction);

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { SETTINGS } from '../../environments/settings-token';
+import { CLOCK } from '../../platform/clock';
 import { AuthService } from '../../services/auth.service';
 import { readRecord, readWholeNumber } from '../../services/reply-readers';
 import { ServerRequestService } from '../../services/server-request.service';
@@ -19,6 +20,7 @@ export class VoiceSession {
   private readonly requests = inject(ServerRequestService);
   private readonly auth = inject(AuthService);
   private readonly settings = inject(SETTINGS);
+  private readonly clock = inject(CLOCK);
 
   /** Event whose radio the user may join; below 1 there is none. */
   readonly controlCenterEventId = signal(0);
@@ -36,7 +38,7 @@ export class VoiceSession {
 
   /** Now on the server's clock, in ms since the epoch: the clock of every shared time stamp. */
   serverNow(): number {
-    return Date.now() + this.serverTimeDifference();
+    return this.clock.now() + this.serverTimeDifference();
   }
 
   /**
@@ -66,16 +68,18 @@ export class VoiceSession {
     const arrived = this.request();
     // Its failure belongs to the fetch that takes it; untaken, it is dropped.
     arrived.catch(() => undefined);
-    this.prefetched = { startedAt: Date.now(), arrived };
+    this.prefetched = { startedAt: this.clock.now(), arrived };
   }
 
   private takePrefetched(): Promise<Arrived> | undefined {
     const prefetched = this.prefetched;
     this.prefetched = undefined;
-    return prefetched && Date.now() - prefetched.startedAt <= PREFETCH_FRESH_MS ? prefetched.arrived : undefined;
+    return prefetched && this.clock.now() - prefetched.startedAt <= PREFETCH_FRESH_MS ? prefetched.arrived : undefined;
   }
 
   private request(): Promise<Arrived> {
-    return this.requests.send('voiceChatData', this.auth.deviceId()).then((reply) => ({ reply, localNow: Date.now() }));
+    return this.requests
+      .send('voiceChatData', this.auth.deviceId())
+      .then((reply) => ({ reply, localNow: this.clock.now() }));
   }
 }

@@ -1,4 +1,5 @@
 import type { RoomSignalling } from '../../voice/room-signalling';
+import { wait } from './time-passing';
 import type { OutgoingData, SignallingChannelEvents } from '../../voice/signalling/signalling-channel';
 import { SignallingError } from '../../voice/signalling/signalling-error';
 import type { MessageData } from '../../voice/signalling/signalling-message';
@@ -136,7 +137,7 @@ export class FakeRoomSignalling implements RoomSignalling {
         if (outcome.answer === 'none') outcome = { answer: 'rejected', errorCode, errorReason };
       },
     );
-    await new Promise((resolve) => setTimeout(resolve, waitMs));
+    await wait(waitMs);
     return outcome;
   }
 

@@ -66,7 +66,7 @@ export let notices: string[];
 /** A fresh service and room client for every test of the calling suite. */
 export function useVoiceFloorFixture(): void {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers();
     vi.setSystemTime(NOW);
     played = [];
     notices = [];

@@ -1,3 +1,4 @@
+import { systemClock } from '../../platform/clock';
 import { describe, expect, it, vi } from 'vitest';
 import {
   PROTOCOL,
@@ -140,6 +141,7 @@ describe('signalling channel: connecting', () => {
     const channel = new SignallingChannel({
       url: 'not an address',
       protocol: PROTOCOL,
+      clock: systemClock,
       createWebSocket: (url, protocols) => {
         calls++;
         if (calls === 1) throw new SyntaxError('bad address');

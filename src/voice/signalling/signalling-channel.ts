@@ -1,5 +1,5 @@
 import { createWebSocket, WEB_SOCKET_OPEN, type WebSocketFactory, type WebSocketLike } from '../../platform/web-socket';
-import { platformTimers, type TimeoutHandle, type OneShotTimers } from '../../platform/timers';
+import type { Clock, TimeoutHandle } from '../../platform/clock';
 import { SignallingError } from './signalling-error';
 import {
   errorResponse,
@@ -40,7 +40,7 @@ export interface SignallingChannelOptions {
   /** The WebSocket sub-protocol that the signalling server requires. */
   protocol: string;
   createWebSocket?: WebSocketFactory;
-  timers?: OneShotTimers;
+  clock: Clock;
 }
 
 interface PendingRequest {
@@ -59,7 +59,7 @@ export class SignallingChannel {
   private readonly url: string;
   private readonly protocol: string;
   private readonly openWebSocket: WebSocketFactory;
-  private readonly timers: OneShotTimers;
+  private readonly clock: Clock;
   private readonly listeners: Listeners = {
     open: new Set(),
     failed: new Set(),
@@ -82,7 +82,7 @@ export class SignallingChannel {
     this.url = options.url;
     this.protocol = options.protocol;
     this.openWebSocket = options.createWebSocket ?? createWebSocket;
-    this.timers = options.timers ?? platformTimers;
+    this.clock = options.clock;
     this.connect();
   }
 
@@ -105,7 +105,7 @@ export class SignallingChannel {
     return new Promise<MessageData>((resolve, reject) => {
       // Data that cannot be written as JSON fails the request with the writer's error.
       const frame = JSON.stringify(requestMessage(id, method, data));
-      const timer = this.timers.setTimeout(() => {
+      const timer = this.clock.setTimeout(() => {
         if (this.pending.delete(id)) reject(new SignallingError('request timeout'));
       }, timeLimit);
       this.pending.set(id, { resolve, reject, timer });
@@ -150,7 +150,7 @@ export class SignallingChannel {
       // An address the platform refuses outright fails like any other attempt, but not before
       // the creator has had the chance to arm its listeners.
       console.error('signalling WebSocket could not be created', error);
-      this.retryTimer = this.timers.setTimeout(() => this.attemptFailed(), 0);
+      this.retryTimer = this.clock.setTimeout(() => this.attemptFailed(), 0);
       return;
     }
     this.socket = socket;
@@ -183,7 +183,7 @@ export class SignallingChannel {
   }
 
   private stopRetry(): void {
-    if (this.retryTimer !== undefined) this.timers.clearTimeout(this.retryTimer);
+    if (this.retryTimer !== undefined) this.clock.clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
   }
 
@@ -196,7 +196,7 @@ export class SignallingChannel {
       this.finish();
       return;
     }
-    this.retryTimer = this.timers.setTimeout(() => {
+    this.retryTimer = this.clock.setTimeout(() => {
       this.retryTimer = undefined;
       this.connect();
     }, retryDelay(this.failedAttempts));
@@ -252,7 +252,7 @@ export class SignallingChannel {
     const pending = this.pending.get(id);
     if (!pending) return undefined;
     this.pending.delete(id);
-    this.timers.clearTimeout(pending.timer);
+    this.clock.clearTimeout(pending.timer);
     return pending;
   }
 
