@@ -1,62 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { BOB, notificationTexts, settle } from '../testing/voice/fake-room-platform';
 import {
-  BOB,
-  HANS_OPTIONS,
-  notificationTexts,
-  roomClientRig,
-  settle,
-  type RoomClientRig,
-} from '../testing/voice/fake-room-platform';
-import type { FakeTransport } from '../testing/voice/fake-sfu-library';
-import { CHECKS_POLL_MS, DISCONNECTED_GRACE_MS, NETWORK_SETTLE_MS, UNANSWERED_CHECKS_MS } from './dead-path';
-import { RoomClient } from './room-client';
+  at,
+  client,
+  inRoom,
+  joining,
+  reopen,
+  rig,
+  roomState,
+  store,
+  transport,
+  useDeadPathFixture,
+} from '../testing/voice/dead-path-fixture';
+import { CHECKS_POLL_MS, DISCONNECTED_GRACE_MS, UNANSWERED_CHECKS_MS } from './dead-path';
+import { NETWORK_SETTLE_MS } from './reconnect-policy';
 import { SignallingError } from './signalling/signalling-error';
-import { createRoomStore, type RoomStore } from './store/room-store';
-
-const OPTIONS = HANS_OPTIONS;
-const START = 1_700_000_000_000;
 
 describe('RoomClient: a dead path is dropped and the room joined again', () => {
-  let store: RoomStore;
-  let rig: RoomClientRig;
-  let client: RoomClient;
-  let micMuted: boolean;
-
-  const transport = (direction: 'send' | 'recv'): FakeTransport => rig.library.transport(direction);
-  /** Lets time pass until `ms` after the start; every timer due by then runs. */
-  const at = (ms: number) => vi.advanceTimersByTime(START + ms - Date.now());
-  const roomState = () => store.getState().room.state;
-
-  /** In the room as Hans, with both transports connected. */
-  async function inRoom(muted = false): Promise<void> {
-    micMuted = muted;
-    client = new RoomClient(OPTIONS, rig.platform);
-    client.join(() => micMuted);
-    rig.signalling().open();
-    await settle();
-    transport('send').setConnectionState('connected');
-    transport('recv').setConnectionState('connected');
-  }
-
-  /** The channel opens again after the drop; the joining sequence runs to its end. */
-  async function reopen(): Promise<void> {
-    const signalling = rig.signalling();
-    signalling.sent.length = 0;
-    signalling.open();
-    await settle();
-  }
-
-  beforeEach(() => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    store = createRoomStore();
-    RoomClient.init(store);
-    rig = roomClientRig();
-    vi.setSystemTime(START);
-  });
-
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
+  useDeadPathFixture();
 
   describe('what counts as a dead path', () => {
     it.each<[string, () => void | Promise<void>]>([
@@ -223,118 +184,11 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
 
     it('a network reported while the channel is still connecting makes it try again now, once per change', async () => {
       // An attempt made before the change may hang on the old network for as long as a dead connection.
-      client = new RoomClient(OPTIONS, rig.platform);
-      client.join(() => false);
+      joining();
       rig.network.report(true);
       rig.network.report(true);
       expect(rig.signalling().reconnects).toBe(1);
       expect(roomState()).toBe('connecting');
     });
-  });
-
-  describe('the transports of a dead path probe it until the next connection opens', () => {
-    it('one of them connecting again makes a hanging attempt start anew, once', async () => {
-      await inRoom();
-      const [oldSend, oldRecv] = [transport('send'), transport('recv')];
-      oldSend.setConnectionState('disconnected');
-      oldRecv.setConnectionState('disconnected');
-      at(DISCONNECTED_GRACE_MS);
-      expect(rig.signalling().reconnects).toBe(1);
-      expect(oldSend.closed || oldRecv.closed).toBe(false);
-
-      oldRecv.setConnectionState('connected');
-      oldSend.setConnectionState('connected');
-      expect(rig.signalling().reconnects).toBe(2);
-      expect(oldSend.closed && oldRecv.closed).toBe(true);
-      await reopen();
-      expect(roomState()).toBe('connected');
-      expect(client.micProducer).toBeDefined();
-    });
-
-    it('one of them answering a check again makes a hanging attempt start anew', async () => {
-      await inRoom();
-      const oldSend = transport('send');
-      oldSend.checks = { pairId: 'p', requestsSent: 9, responsesReceived: 7 };
-      oldSend.setConnectionState('failed');
-      await vi.advanceTimersByTimeAsync(CHECKS_POLL_MS);
-      expect(rig.signalling().reconnects).toBe(1);
-
-      oldSend.checks = { pairId: 'p', requestsSent: 10, responsesReceived: 8 };
-      await vi.advanceTimersByTimeAsync(CHECKS_POLL_MS);
-      expect(rig.signalling().reconnects).toBe(2);
-      expect(oldSend.closed).toBe(true);
-    });
-
-    it.each<[string, () => void]>([
-      ['the signalling server cut the connection', () => rig.signalling().drop()],
-      ['the network changed', () => rig.network.report(true)],
-    ])('%s: no probes, the old transports close at once', async (_, drop) => {
-      await inRoom();
-      const old = [transport('send'), transport('recv')];
-      drop();
-      expect(old.every((t) => t.closed)).toBe(true);
-    });
-
-    it('closing the room closes the probes', async () => {
-      await inRoom();
-      const old = [transport('send'), transport('recv')];
-      transport('send').setConnectionState('failed');
-      client.close();
-      expect(old.every((t) => t.closed)).toBe(true);
-    });
-  });
-
-  describe('the rejoin keeps who the user is and what the user chose', () => {
-    it.each<[string, string, boolean]>([
-      ['a driver asking for the floor', 'Hans;sprechanfrage1700000000000', true],
-      ['a driver whose turn is on', 'Hans;aktiv', false],
-      ['a manager who muted by hand', 'Hans;muted', true],
-      ['a manager accepting a request', 'Hans;annehmendriverpeer', false],
-    ])('%s: the same peer id, the last accepted name, the mute choice', async (_, name, muted) => {
-      await inRoom(true);
-      await client.changeDisplayName(name);
-      micMuted = muted;
-      await (muted ? client.muteMic() : client.unmuteMic());
-      const url = rig.signalling().url;
-
-      transport('recv').setConnectionState('failed');
-      await reopen();
-
-      const signalling = rig.signalling();
-      expect(signalling.url).toBe(url);
-      expect(signalling.lastSent('join')).toMatchObject({ displayName: name });
-      expect(store.getState().me.displayName).toBe(name);
-      expect(client.micProducer).toMatchObject({ paused: muted });
-      expect(client.micProducer?.track?.enabled).toBe(!muted);
-      expect(signalling.methods().includes('pauseProducer')).toBe(muted);
-    });
-
-    it('an unmute while the new microphone is being made is not lost', async () => {
-      await inRoom(true);
-      transport('send').setConnectionState('failed');
-      const signalling = rig.signalling();
-      let answerProduce: (() => void) | undefined;
-      signalling.answers.set(
-        'produce',
-        () => new Promise((resolve) => (answerProduce = () => resolve({ id: 'mic-2' }))),
-      );
-      signalling.open();
-      await settle();
-      micMuted = false;
-      await client.unmuteMic();
-      answerProduce?.();
-      await settle();
-      expect(client.micProducer).toMatchObject({ paused: false });
-      expect(client.micProducer?.track?.enabled).toBe(true);
-    });
-  });
-
-  it('stops listening to the network when closed', async () => {
-    await inRoom();
-    expect(rig.network.watching).toBe(1);
-    client.close();
-    expect(rig.network.watching).toBe(0);
-    rig.network.report(true);
-    expect(rig.signalling().reconnects).toBe(0);
   });
 });

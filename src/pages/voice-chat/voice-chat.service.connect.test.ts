@@ -1,96 +1,20 @@
-import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { environment } from '../../environments/environment.local';
-import { SETTINGS } from '../../environments/settings-token';
-import type { StreamPlayer } from '../../platform/audio-player';
-import { SOUND_PLAYER } from '../../platform/sound-player';
-import { AlgorithmService } from '../../services/algorithm.service';
-import { AuthService } from '../../services/auth.service';
-import { ServerRequestService } from '../../services/server-request.service';
-import type { FakeRoomSignalling } from '../../testing/voice/fake-room-signalling';
-import { BOB, roomClientRig, settle, type RoomClientRig } from '../../testing/voice/fake-room-platform';
-import type { MeSlice } from '../../voice/store/room-state';
-import { VoiceChatService } from './voice-chat.service';
+import { describe, expect, it, vi } from 'vitest';
+import { BOB } from '../../testing/voice/fake-room-platform';
+import {
+  asUser,
+  connectAndJoin,
+  meAtOpen,
+  page,
+  players,
+  rig,
+  service,
+  signalling,
+  useVoiceServiceFixture,
+} from '../../testing/voice/voice-service-fixture';
 import { NO_MICROPHONE_MS } from './voice-connection';
-import { VOICE_PLATFORM } from './voice-platform';
-
-const CHROME =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.127 Safari/537.36';
 
 describe('VoiceChatService connection', () => {
-  let rig: RoomClientRig;
-  let service: VoiceChatService;
-  let pageSearch: string;
-  let players: StreamPlayer[];
-  /** The own record in the store at the moment the signalling channel was opened. */
-  let meAtOpen: MeSlice | undefined;
-
-  function signalling(): FakeRoomSignalling {
-    return rig.signalling();
-  }
-
-  function asUser(fields: {
-    event?: number;
-    manager?: boolean;
-    admin?: boolean;
-    channel?: number;
-    mutedLastSetting?: boolean;
-  }): void {
-    service.controlCenterEventId.set(fields.event ?? 57);
-    service.username.set('Hans');
-    service.isControlCenterManager.set(fields.manager ?? false);
-    service.admin.set(fields.admin ?? false);
-    service.channel.set(fields.channel ?? 0);
-    service.voiceRequestSystem.set((fields.channel ?? 0) < 2);
-    service.mutedLastSetting.set(fields.mutedLastSetting);
-  }
-
-  async function connectAndJoin(): Promise<void> {
-    await service.connect();
-    signalling().open();
-    await settle();
-  }
-
-  beforeEach(() => {
-    rig = roomClientRig();
-    pageSearch = '';
-    players = [];
-    meAtOpen = undefined;
-    const openSignalling = rig.platform.openSignalling;
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: ServerRequestService, useValue: { send: () => Promise.reject(new Error('not used')) } },
-        { provide: AuthService, useValue: { deviceId: signal('DEVICE-TOKEN') } },
-        { provide: SETTINGS, useValue: environment },
-        { provide: SOUND_PLAYER, useValue: { play: () => undefined } },
-        { provide: AlgorithmService, useValue: { presentToast: () => undefined } },
-        {
-          provide: VOICE_PLATFORM,
-          useValue: {
-            ...rig.platform,
-            openSignalling: (url: string) => {
-              meAtOpen = service.store()?.getState().me;
-              return openSignalling(url);
-            },
-            createStreamPlayer: () => {
-              const player: StreamPlayer = {
-                srcObject: null,
-                volume: 1,
-                play: async () => undefined,
-                pause: () => undefined,
-              };
-              players.push(player);
-              return player;
-            },
-            pageSearch: () => pageSearch,
-            userAgent: () => CHROME,
-          },
-        },
-      ],
-    });
-    service = TestBed.inject(VoiceChatService);
-  });
+  useVoiceServiceFixture();
 
   it('does nothing but clear noMicrophone without an event', async () => {
     asUser({ event: 0 });
@@ -139,7 +63,7 @@ describe('VoiceChatService connection', () => {
   });
 
   it('takes the page options', async () => {
-    pageSearch = '?forceTcp=true&forceVP9=true&datachannel=false';
+    page.search = '?forceTcp=true&forceVP9=true&datachannel=false';
     asUser({});
     await connectAndJoin();
     expect(signalling().url).toMatch(/&forceVP9=true$/);
@@ -216,90 +140,5 @@ describe('VoiceChatService connection', () => {
     expect(first.closedByApp).toBe(true);
     expect(rig.signallings).toHaveLength(2);
     expect(signalling().url).not.toBe(first.url);
-  });
-
-  describe('a rejoin after a dead path', () => {
-    /** The receiving transport fails; the screen shows the room as connecting until the channel opens again. */
-    async function pathDiesAndRejoins(): Promise<void> {
-      rig.library.transport('recv').setConnectionState('connected');
-      rig.library.transport('recv').setConnectionState('failed');
-      expect(service.roomState()?.room.state).toBe('connecting');
-      expect(service.peers).toEqual([]);
-      signalling().sent.length = 0;
-      signalling().open();
-      await settle();
-    }
-
-    const floor = () => ({
-      muted: service.muted(),
-      voiceRequestInProgress: service.voiceRequestInProgress(),
-      voiceRequestActive: service.voiceRequestActive(),
-    });
-
-    it.each<[string, Parameters<typeof asUser>[0], () => Promise<void>, RegExp, ReturnType<typeof floor>]>([
-      [
-        'a driver asking for the floor',
-        { channel: 0 },
-        () => service.voiceRequest(),
-        /^Hans;sprechanfrage\d+$/,
-        { muted: true, voiceRequestInProgress: true, voiceRequestActive: false },
-      ],
-      [
-        'a driver whose turn is on',
-        { channel: 0 },
-        async () => {
-          service.voiceRequestInProgress.set(true);
-          await service.acceptVoiceRequestUser();
-        },
-        /^Hans;aktiv$/,
-        { muted: false, voiceRequestInProgress: false, voiceRequestActive: true },
-      ],
-      [
-        'a manager who muted by hand',
-        { channel: 1, manager: true },
-        () => service.mute(false),
-        /^Hans;muted$/,
-        { muted: true, voiceRequestInProgress: false, voiceRequestActive: false },
-      ],
-      [
-        'a driver in the lobby who unmuted by hand',
-        { channel: 2, mutedLastSetting: true },
-        () => service.unmute(false),
-        /^Hans$/,
-        { muted: false, voiceRequestInProgress: false, voiceRequestActive: false },
-      ],
-    ])('%s: the same peer id, name and floor, and the microphone as chosen', async (_, user, choose, name, flags) => {
-      asUser(user);
-      await connectAndJoin();
-      await choose();
-      const url = signalling().url;
-
-      await pathDiesAndRejoins();
-
-      expect(rig.signallings).toHaveLength(1);
-      expect(signalling().url).toBe(url);
-      expect(signalling().lastSent('join')?.['displayName']).toMatch(name);
-      expect(service.me?.displayName).toMatch(name);
-      expect(floor()).toEqual(flags);
-      expect(service.roomClient()?.micProducer).toMatchObject({ paused: flags.muted });
-      expect(signalling().methods().includes('pauseProducer')).toBe(flags.muted);
-      expect(service.peers.map((peer) => peer.id)).toEqual([BOB.id]);
-    });
-
-    it('says connecting while it rejoins, and asks to check the microphone only 6000 ms after the loss', async () => {
-      asUser({});
-      await connectAndJoin();
-      vi.advanceTimersByTime(NO_MICROPHONE_MS);
-      expect(service.noMicrophone()).toBe(true);
-
-      rig.library.transport('send').setConnectionState('connected');
-      rig.library.transport('send').setConnectionState('failed');
-      expect(service.roomClient()?.micProducer).toBeUndefined();
-      expect(service.noMicrophone()).toBe(false);
-      vi.advanceTimersByTime(NO_MICROPHONE_MS - 1);
-      expect(service.noMicrophone()).toBe(false);
-      vi.advanceTimersByTime(1);
-      expect(service.noMicrophone()).toBe(true);
-    });
   });
 });

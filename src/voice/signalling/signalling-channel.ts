@@ -13,7 +13,8 @@ import {
   type SignallingRequest,
   type SuccessResponse,
 } from './signalling-message';
-import { FINAL_CLOSE_CODE, MAX_RETRIES, requestTimeLimit, retryDelay } from './signalling-schedule';
+import { reconnectDelay } from '../reconnect-policy';
+import { FINAL_CLOSE_CODE, requestTimeLimit } from './signalling-schedule';
 
 /** Any object the app sends as `data`; it goes out as JSON. */
 export type OutgoingData = object;
@@ -175,7 +176,10 @@ export class SignallingChannel {
     };
   }
 
-  /** An established connection is gone: nothing sent on it can be answered any more. */
+  /**
+   * An established connection is gone: nothing sent on it can be answered any more. A closed
+   * socket is connected again at once, as `reconnectDelay` has it.
+   */
   private connectionLost(): void {
     this.failPending('peer closed');
     this.emit('disconnected');
@@ -192,14 +196,15 @@ export class SignallingChannel {
     this.failedAttempts += 1;
     this.emit('failed', this.failedAttempts);
     if (this.closed) return;
-    if (this.failedAttempts > MAX_RETRIES) {
+    const delay = reconnectDelay({ reason: 'attempt failed', attempt: this.failedAttempts });
+    if (delay === null) {
       this.finish();
       return;
     }
     this.retryTimer = this.clock.setTimeout(() => {
       this.retryTimer = undefined;
       this.connect();
-    }, retryDelay(this.failedAttempts));
+    }, delay);
   }
 
   private finish(): void {
