@@ -224,19 +224,18 @@ export class VoiceChatPage {
   onTabUpdate(value: unknown): void {
     this.voiceChat.disconnect();
     const channel = Number(value);
-    this.voiceChat.channel.set(channel);
-    this.voiceChat.voiceRequestSystem.set(channel < 2);
+    this.voiceChat.chooseChannel(channel);
     void this.refresh();
   }
 
   muteAll(): void {
-    this.voiceChat.muteAll.set(true);
+    this.voiceChat.setMuteAll(true);
     for (const player of this.voiceChat.audioMap.values()) player.pause();
   }
 
   /** Resumes every participant's player, also those paused on their tile; the own one is never played. */
   unmuteAll(): void {
-    this.voiceChat.muteAll.set(false);
+    this.voiceChat.setMuteAll(false);
     const ownId = this.voiceChat.me?.id;
     for (const [peerId, player] of this.voiceChat.audioMap) {
       if (peerId === ownId) continue;

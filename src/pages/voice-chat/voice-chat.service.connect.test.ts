@@ -17,19 +17,24 @@ describe('VoiceChatService connection', () => {
   useVoiceServiceFixture();
 
   it('does nothing but clear noMicrophone without an event', async () => {
-    asUser({ event: 0 });
-    service.noMicrophone.set(true);
+    await asUser({});
+    await service.connect();
+    vi.advanceTimersByTime(NO_MICROPHONE_MS);
+    expect(service.noMicrophone()).toBe(true);
+    service.disconnect();
+    const opened = rig.signallings.length;
+    await asUser({ event: 0 });
     await service.connect();
     expect(service.noMicrophone()).toBe(false);
     expect(service.store()).toBeUndefined();
     expect(service.roomClient()).toBeUndefined();
     expect(service.me).toBeUndefined();
     expect(service.peers).toEqual([]);
-    expect(rig.signallings).toHaveLength(0);
+    expect(rig.signallings).toHaveLength(opened);
   });
 
   it('puts the own record into the store before the signalling channel exists', async () => {
-    asUser({ event: 12, channel: 1, manager: true, admin: true });
+    await asUser({ event: 12, channel: 1, manager: true, admin: true });
     await service.connect();
     expect(meAtOpen).toMatchObject({
       displayName: 'Hans',
@@ -42,7 +47,7 @@ describe('VoiceChatService connection', () => {
   });
 
   it('switches to audio-only and unmuted output right after join, before the room is joined', async () => {
-    asUser({});
+    await asUser({});
     await service.connect();
     expect(service.roomState()?.room.state).toBe('connecting');
     expect(service.me).toMatchObject({ audioOnly: true, audioMuted: false });
@@ -55,7 +60,7 @@ describe('VoiceChatService connection', () => {
     ['a manager in channel 1', { channel: 1, manager: true }, false],
     ['a manager and admin', { channel: 1, manager: true, admin: true }, true],
   ])('starts %s with muted %s', async (_, user, muted) => {
-    asUser(user);
+    await asUser(user);
     await connectAndJoin();
     expect(service.muted()).toBe(muted);
     expect(signalling().methods().includes('pauseProducer')).toBe(muted);
@@ -64,7 +69,7 @@ describe('VoiceChatService connection', () => {
 
   it('takes the page options', async () => {
     page.search = '?forceTcp=true&forceVP9=true&datachannel=false';
-    asUser({});
+    await asUser({});
     await connectAndJoin();
     expect(signalling().url).toMatch(/&forceVP9=true$/);
     expect(signalling().lastSent('createWebRtcTransport')).toEqual({
@@ -75,7 +80,7 @@ describe('VoiceChatService connection', () => {
   });
 
   it('sets noMicrophone 6000 ms after connect, and only for the connection of the moment', async () => {
-    asUser({});
+    await asUser({});
     await service.connect();
     vi.advanceTimersByTime(NO_MICROPHONE_MS - 1);
     expect(service.noMicrophone()).toBe(false);
@@ -96,7 +101,7 @@ describe('VoiceChatService connection', () => {
   });
 
   it('lists the peers of the store and follows the store; a peer gets one audio player, on first need', async () => {
-    asUser({ channel: 2 });
+    await asUser({ channel: 2 });
     await connectAndJoin();
     expect(service.peers.map((peer) => peer.id)).toEqual([BOB.id]);
     signalling().notify('newPeer', { id: 'evapeer', displayName: 'Eva', device: {} });
@@ -109,9 +114,10 @@ describe('VoiceChatService connection', () => {
   });
 
   it('disconnects: closes the client, drops client and store, ends a waiting voice request', async () => {
-    asUser({});
+    await asUser({});
     await connectAndJoin();
-    service.voiceRequestInProgress.set(true);
+    await service.voiceRequest();
+    expect(service.voiceRequestInProgress()).toBe(true);
     const channel = signalling();
     service.disconnect();
     expect(channel.closedByApp).toBe(true);
@@ -124,7 +130,7 @@ describe('VoiceChatService connection', () => {
   });
 
   it('makes nothing of a connect that a disconnect overtook', async () => {
-    asUser({});
+    await asUser({});
     const connecting = service.connect();
     service.disconnect();
     await connecting;
@@ -133,7 +139,7 @@ describe('VoiceChatService connection', () => {
   });
 
   it('gives every connection a fresh peer id and ends a client left running', async () => {
-    asUser({});
+    await asUser({});
     await connectAndJoin();
     const first = signalling();
     await service.connect();

@@ -44,7 +44,7 @@ describe('VoiceChatService connection', () => {
         'a driver whose turn is on',
         { channel: 0 },
         async () => {
-          service.voiceRequestInProgress.set(true);
+          await service.voiceRequest();
           await service.acceptVoiceRequestUser();
         },
         /^Hans;aktiv$/,
@@ -65,7 +65,7 @@ describe('VoiceChatService connection', () => {
         { muted: false, voiceRequestInProgress: false, voiceRequestActive: false },
       ],
     ])('%s: the same peer id, name and floor, and the microphone as chosen', async (_, user, choose, name, flags) => {
-      asUser(user);
+      await asUser(user);
       await connectAndJoin();
       await choose();
       const url = signalling().url;
@@ -83,7 +83,7 @@ describe('VoiceChatService connection', () => {
     });
 
     it('says connecting while it rejoins, and asks to check the microphone only 6000 ms after the loss', async () => {
-      asUser({});
+      await asUser({});
       await connectAndJoin();
       vi.advanceTimersByTime(NO_MICROPHONE_MS);
       expect(service.noMicrophone()).toBe(true);

@@ -65,6 +65,17 @@ describe('VoiceChatService', () => {
     expect(service.voiceRequests).toEqual([]);
   });
 
+  it.each([
+    [0, true],
+    [1, true],
+    [2, false],
+  ])('choosing channel %i: the voice-request system %s', (channel, voiceRequestSystem) => {
+    service.chooseChannel(2);
+    service.chooseChannel(channel);
+    expect(service.channel()).toBe(channel);
+    expect(service.voiceRequestSystem()).toBe(voiceRequestSystem);
+  });
+
   it('asks for voiceChatData with the device token', async () => {
     await fetchWithReply('57', 'Hans', 'true', String(NOW), 'false');
     expect(send).toHaveBeenCalledWith('voiceChatData', 'DEVICE-TOKEN');

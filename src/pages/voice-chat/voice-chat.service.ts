@@ -42,10 +42,10 @@ export class VoiceChatService {
   readonly voiceRequestInProgress = this.floor.voiceRequestInProgress;
   readonly voiceRequestActive = this.floor.voiceRequestActive;
   readonly acceptingInProgress = this.floor.acceptingInProgress;
-  readonly lastRing = this.floor.lastRing;
-  readonly lastTimeSpokenMap = this.floor.lastTimeSpokenMap;
+  readonly lastRing: ReadonlyMap<string, number> = this.floor.lastRing;
+  readonly lastTimeSpokenMap: ReadonlyMap<string, number> = this.floor.lastTimeSpokenMap;
 
-  get voiceRequests(): string[] {
+  get voiceRequests(): readonly string[] {
     return this.floor.voiceRequests;
   }
 
@@ -83,8 +83,16 @@ export class VoiceChatService {
 
   /** Ends the connection; a voice request waiting for acceptance ends with it. */
   disconnect(): void {
-    this.floor.voiceRequestInProgress.set(false);
+    this.floor.connectionEnded();
     this.connection.disconnect();
+  }
+
+  chooseChannel(channel: number): void {
+    this.session.chooseChannel(channel);
+  }
+
+  setMuteAll(muted: boolean): void {
+    this.audio.setMuteAll(muted);
   }
 
   voiceRequest(): Promise<void> {

@@ -41,9 +41,13 @@ export class VoiceFloor {
   private readonly injector = inject(Injector);
   private readonly clock = inject(CLOCK);
 
-  readonly voiceRequestInProgress = signal(false);
-  readonly voiceRequestActive = signal(false);
-  readonly acceptingInProgress = signal(false);
+  protected readonly requestInProgressSource = signal(false);
+  protected readonly requestActiveSource = signal(false);
+  protected readonly acceptingSource = signal(false);
+
+  readonly voiceRequestInProgress = this.requestInProgressSource.asReadonly();
+  readonly voiceRequestActive = this.requestActiveSource.asReadonly();
+  readonly acceptingInProgress = this.acceptingSource.asReadonly();
   /** Peers whose current voice request has been rung for. */
   voiceRequests: string[] = [];
   readonly lastRing = new Map<string, number>();
@@ -107,8 +111,8 @@ export class VoiceFloor {
 
   async cancelVoiceRequest(): Promise<void> {
     await this.connection.rename(this.session.username());
-    this.voiceRequestActive.set(false);
-    this.voiceRequestInProgress.set(false);
+    this.requestActiveSource.set(false);
+    this.requestInProgressSource.set(false);
     await this.mute(true);
   }
 
@@ -119,13 +123,13 @@ export class VoiceFloor {
   async acceptVoiceRequestUser(): Promise<void> {
     this.sounds.play(ACCEPTED_SOUND);
     await this.connection.rename(activeName(this.session.username()));
-    this.voiceRequestInProgress.set(false);
-    this.voiceRequestActive.set(true);
+    this.requestInProgressSource.set(false);
+    this.requestActiveSource.set(true);
     await this.unmute(true);
   }
 
   async acceptVoiceRequest(id: string): Promise<void> {
-    this.acceptingInProgress.set(true);
+    this.acceptingSource.set(true);
     await this.connection.rename(acceptName(this.session.username(), id));
   }
 
@@ -133,38 +137,39 @@ export class VoiceFloor {
     if (this.lock1) return;
     this.lock1 = true;
     await this.connection.rename(this.session.username());
-    this.acceptingInProgress.set(false);
+    this.acceptingSource.set(false);
     this.lock1 = false;
   }
 
   async hangUpVoiceRequest(id: string): Promise<void> {
     await this.connection.rename(hangUpName(this.session.username(), id));
-    this.acceptingInProgress.set(true);
+    this.acceptingSource.set(true);
   }
 
   async hangUpVoiceRequestFinished(): Promise<void> {
     if (this.lock2) return;
     this.lock2 = true;
     await this.connection.rename(this.session.username());
-    this.acceptingInProgress.set(false);
+    this.acceptingSource.set(false);
     this.lock2 = false;
   }
 
   /** Silent: the driver's own steps, which leave the name and the choice made by hand alone. */
   async mute(silent: boolean): Promise<void> {
-    this.connection.muted.set(true);
-    await this.connection.roomClient()?.muteMic();
+    await this.connection.setMuted(true, !silent);
     if (silent) return;
-    this.connection.mutedLastSetting.set(true);
     await this.connection.rename(mutedName(this.session.username()));
   }
 
   async unmute(silent: boolean): Promise<void> {
-    this.connection.muted.set(false);
-    await this.connection.roomClient()?.unmuteMic();
+    await this.connection.setMuted(false, !silent);
     if (silent) return;
-    this.connection.mutedLastSetting.set(false);
     await this.connection.rename(this.session.username());
+  }
+
+  /** The connection ends: a voice request waiting for acceptance ends with it. */
+  connectionEnded(): void {
+    this.requestInProgressSource.set(false);
   }
 
   /** Starts a reaction; the two reactions of a driver start once per manager's marker. */
@@ -184,10 +189,10 @@ export class VoiceFloor {
    */
   private async request(name: string): Promise<void> {
     if (await this.connection.rename(name)) {
-      this.voiceRequestInProgress.set(true);
+      this.requestInProgressSource.set(true);
       return;
     }
-    this.voiceRequestInProgress.set(hasVoiceRequest(this.connection.me?.displayName ?? ''));
+    this.requestInProgressSource.set(hasVoiceRequest(this.connection.me?.displayName ?? ''));
     // Looked up when needed: notices bring the screen kit, which the rest of the radio does without.
     this.injector.get(AlgorithmService).presentToast('VOICE_REQUEST_FAILED', NOTICE_MS);
   }

@@ -22,16 +22,25 @@ export class VoiceSession {
   private readonly settings = inject(SETTINGS);
   private readonly clock = inject(CLOCK);
 
+  protected readonly eventIdSource = signal(0);
+  protected readonly usernameSource = signal('Guest');
+  protected readonly managerSource = signal(false);
+  protected readonly adminSource = signal(false);
+  protected readonly timeDifferenceSource = signal(0);
+  private readonly channelSource = signal(0);
+  private readonly voiceRequestSystemSource = signal(true);
+
   /** Event whose radio the user may join; below 1 there is none. */
-  readonly controlCenterEventId = signal(0);
-  readonly username = signal('Guest');
-  readonly isControlCenterManager = signal(false);
-  readonly admin = signal(false);
+  readonly controlCenterEventId = this.eventIdSource.asReadonly();
+  readonly username = this.usernameSource.asReadonly();
+  readonly isControlCenterManager = this.managerSource.asReadonly();
+  readonly admin = this.adminSource.asReadonly();
   /** Server clock minus local clock, in ms. */
-  readonly serverTimeDifference = signal(0);
+  readonly serverTimeDifference = this.timeDifferenceSource.asReadonly();
   /** 0 and 1 are the control-centre channels, 2 the lobby. */
-  readonly channel = signal(0);
-  readonly voiceRequestSystem = signal(true);
+  readonly channel = this.channelSource.asReadonly();
+  /** Voice requests hold on the control-centre channels; the lobby goes without. */
+  readonly voiceRequestSystem = this.voiceRequestSystemSource.asReadonly();
 
   /** A request started by `prefetchVoiceChatData`, until a fetch takes it. */
   private prefetched: { startedAt: number; arrived: Promise<Arrived> } | undefined;
@@ -51,13 +60,19 @@ export class VoiceSession {
     if (fields.length < 2) return;
     const eventId = readWholeNumber(fields[0]);
     // An unreadable event id means no event, the same as any id below 1.
-    this.controlCenterEventId.set(Number.isNaN(eventId) ? 0 : eventId);
-    this.username.set(fields[1]);
-    this.isControlCenterManager.set(fields[2] === 'true');
+    this.eventIdSource.set(Number.isNaN(eventId) ? 0 : eventId);
+    this.usernameSource.set(fields[1]);
+    this.managerSource.set(fields[2] === 'true');
     // Without a readable server time the offset measured before stays the better guess.
     const serverTime = readWholeNumber(fields[3] ?? '');
-    if (!Number.isNaN(serverTime)) this.serverTimeDifference.set(serverTime - localNow);
-    if (fields.length >= 5) this.admin.set(fields[4] === 'true');
+    if (!Number.isNaN(serverTime)) this.timeDifferenceSource.set(serverTime - localNow);
+    if (fields.length >= 5) this.adminSource.set(fields[4] === 'true');
+  }
+
+  /** Chooses the channel: the control-centre channels go by voice requests, the lobby does not. */
+  chooseChannel(channel: number): void {
+    this.channelSource.set(channel);
+    this.voiceRequestSystemSource.set(channel < 2);
   }
 
   /**

@@ -10,12 +10,15 @@ import { AuthService } from '../../services/auth.service';
 import { ServerRequestService } from '../../services/server-request.service';
 import { VoiceChatService } from '../../pages/voice-chat/voice-chat.service';
 import { VOICE_PLATFORM } from '../../pages/voice-chat/voice-platform';
+import { VoiceSession } from '../../pages/voice-chat/voice-session';
+import { ScriptedVoiceSession } from './scripted-voice';
 import type { MeSlice } from '../../voice/store/room-state';
 import { roomClientRig, settle, type RoomClientRig } from './fake-room-platform';
 import type { FakeRoomSignalling } from './fake-room-signalling';
 
 /**
- * The voice chat service with a real room client on a fake platform. `rig`, `service`, the
+ * The voice chat service with a real room client on a fake platform, and the session the
+ * server's voice-chat data would give. `rig`, `service`, `session`, the
  * players made, the own record at the moment the channel was opened and the page address `page`
  * belong to the running test: `useVoiceServiceFixture` makes them afresh.
  */
@@ -25,6 +28,7 @@ const CHROME =
 
 export let rig: RoomClientRig;
 export let service: VoiceChatService;
+export let session: ScriptedVoiceSession;
 export let players: StreamPlayer[];
 /** The own record in the store at the moment the signalling channel was opened. */
 export let meAtOpen: MeSlice | undefined;
@@ -43,14 +47,17 @@ export interface VoiceUser {
   mutedLastSetting?: boolean;
 }
 
-export function asUser(fields: VoiceUser): void {
-  service.controlCenterEventId.set(fields.event ?? 57);
-  service.username.set('Hans');
-  service.isControlCenterManager.set(fields.manager ?? false);
-  service.admin.set(fields.admin ?? false);
-  service.channel.set(fields.channel ?? 0);
-  service.voiceRequestSystem.set((fields.channel ?? 0) < 2);
-  service.mutedLastSetting.set(fields.mutedLastSetting);
+/** Hans as the server's voice-chat data has him, on a channel he chose, with a mute choice made by hand or none. */
+export async function asUser(fields: VoiceUser): Promise<void> {
+  session.show({
+    eventId: fields.event ?? 57,
+    username: 'Hans',
+    manager: fields.manager ?? false,
+    admin: fields.admin ?? false,
+  });
+  service.chooseChannel(fields.channel ?? 0);
+  if (fields.mutedLastSetting !== undefined)
+    await (fields.mutedLastSetting ? service.mute(false) : service.unmute(false));
 }
 
 export async function connectAndJoin(): Promise<void> {
@@ -74,6 +81,7 @@ export function useVoiceServiceFixture(): void {
         { provide: SETTINGS, useValue: environment },
         { provide: SOUND_PLAYER, useValue: { play: () => undefined } },
         { provide: AlgorithmService, useValue: { presentToast: () => undefined } },
+        { provide: VoiceSession, useClass: ScriptedVoiceSession },
         {
           provide: VOICE_PLATFORM,
           useValue: {
@@ -99,5 +107,6 @@ export function useVoiceServiceFixture(): void {
       ],
     });
     service = TestBed.inject(VoiceChatService);
+    session = TestBed.inject(VoiceSession) as ScriptedVoiceSession;
   });
 }
