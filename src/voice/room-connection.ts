@@ -57,8 +57,8 @@ export class RoomConnection {
   private dropped = false;
   private mediaDevice: SfuDevice | undefined;
   private sendTransport: SfuTransport | undefined;
-  recvTransport: SfuTransport | undefined;
-  micProducer: SfuProducer | undefined;
+  private receivingTransport: SfuTransport | undefined;
+  private microphoneProducer: SfuProducer | undefined;
   private readonly guard: PathGuard;
   private readonly dataChannels: SentDataChannels;
   private readonly room: ConnectionRoom;
@@ -67,6 +67,14 @@ export class RoomConnection {
     this.room = room;
     this.guard = new PathGuard(room.clock, (path) => room.pathDead(path));
     this.dataChannels = new SentDataChannels(room.store, (type, text) => room.notify(type, text));
+  }
+
+  get recvTransport(): SfuTransport | undefined {
+    return this.receivingTransport;
+  }
+
+  get micProducer(): SfuProducer | undefined {
+    return this.microphoneProducer;
   }
 
   /** The joining sequence, with the media device made for this connection. */
@@ -109,9 +117,9 @@ export class RoomConnection {
         this.guard.watchTransport(this.sendTransport, 'send');
       }
       if (receiving) {
-        this.recvTransport = mediaDevice.createRecvTransport(transportOptions(live(await receiving)));
-        armConnect(this.recvTransport, request);
-        this.guard.watchTransport(this.recvTransport, 'recv');
+        this.receivingTransport = mediaDevice.createRecvTransport(transportOptions(live(await receiving)));
+        armConnect(this.receivingTransport, request);
+        this.guard.watchTransport(this.receivingTransport, 'recv');
       }
 
       const joined = live(
@@ -160,13 +168,13 @@ export class RoomConnection {
     this.dropped = true;
     this.guard.end();
     // The rejoin makes the microphone anew; the old producer goes with its transport.
-    this.micProducer = undefined;
-    return [this.sendTransport, this.recvTransport].filter((t): t is SfuTransport => t !== undefined);
+    this.microphoneProducer = undefined;
+    return [this.sendTransport, this.receivingTransport].filter((t): t is SfuTransport => t !== undefined);
   }
 
   /** Creates the microphone producer, unless there is one. */
   async enableMic(): Promise<void> {
-    if (this.micProducer) return;
+    if (this.microphoneProducer) return;
     if (!this.mediaDevice?.canProduce('audio')) {
       console.error('voice room: this device cannot send audio');
       return;
@@ -188,10 +196,10 @@ export class RoomConnection {
         producer.close();
         return;
       }
-      this.micProducer = producer;
+      this.microphoneProducer = producer;
       this.room.dispatch({ type: 'ADD_PRODUCER', payload: { producer: producerRecord(producer) } });
       producer.on('transportclose', () => {
-        if (this.micProducer === producer) this.micProducer = undefined;
+        if (this.microphoneProducer === producer) this.microphoneProducer = undefined;
       });
       producer.on('trackended', () => {
         this.room.notify('error', 'Microphone disconnected!');
@@ -207,9 +215,9 @@ export class RoomConnection {
 
   /** Closes the microphone producer on both sides. */
   async disableMic(): Promise<void> {
-    const producer = this.micProducer;
+    const producer = this.microphoneProducer;
     if (!producer) return;
-    this.micProducer = undefined;
+    this.microphoneProducer = undefined;
     producer.close();
     this.room.dispatch({ type: 'REMOVE_PRODUCER', payload: { producerId: producer.id } });
     try {
@@ -221,7 +229,7 @@ export class RoomConnection {
 
   /** Pauses the microphone producer: its track is taken off the sender at once, then the server is told. */
   async muteMic(): Promise<void> {
-    const producer = this.micProducer;
+    const producer = this.microphoneProducer;
     if (!producer) return;
     producer.pause();
     try {
@@ -233,7 +241,7 @@ export class RoomConnection {
   }
 
   async unmuteMic(): Promise<void> {
-    const producer = this.micProducer;
+    const producer = this.microphoneProducer;
     if (!producer) return;
     producer.resume();
     try {
@@ -250,7 +258,7 @@ export class RoomConnection {
 
   /** A new producer takes the choice of the moment: it may have changed while the producer was made. */
   private async followMicChoice(): Promise<void> {
-    const producer = this.micProducer;
+    const producer = this.microphoneProducer;
     if (!producer) return;
     if (this.room.micMuted()) await this.muteMic();
     else if (producer.track && !producer.track.enabled) await this.unmuteMic();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
+import { systemClock } from '../../platform/clock';
 import { RoomClient } from '../../voice/room-client';
 import { createRoomStore, type RoomStore } from '../../voice/store/room-store';
 import { HANS_OPTIONS, roomClientRig, settle, type RoomClientRig } from './fake-room-platform';
@@ -19,7 +20,7 @@ export const mic = { muted: false };
 
 export const transport = (direction: 'send' | 'recv'): FakeTransport => rig.library.transport(direction);
 /** Lets time pass until `ms` after the start; every timer due by then runs. */
-export const at = (ms: number) => vi.advanceTimersByTime(START + ms - Date.now());
+export const at = (ms: number) => vi.advanceTimersByTime(START + ms - systemClock.now());
 export const roomState = () => store.getState().room.state;
 
 /** Hans's client, told to join; the channel is not open yet. */

@@ -1,9 +1,8 @@
 import { vi } from 'vitest';
 
-/** Lets `ms` pass: on Vitest's fake clock when time is faked, else on the real one. */
+/** Lets `ms` pass on Vitest's fake clock, with every step that waits only on fake replies run to its end. */
 export async function wait(ms: number): Promise<void> {
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms);
-  else await new Promise((resolve) => setTimeout(resolve, ms));
+  await vi.advanceTimersByTimeAsync(ms);
 }
 
 /** Lets every step that waits only on fake replies run to its end. */
