@@ -102,6 +102,23 @@ describe('RoomClient across connections: the rejoin and the display name', () =>
     expect(signalling.methods().filter((method) => method === 'produce')).toHaveLength(1);
   });
 
+  it('a joining sequence whose connection was lost while its device was made sends nothing more', async () => {
+    const giveLibrary: (() => void)[] = [];
+    const library = rig.library;
+    rig.platform.loadSfuLibrary = () => new Promise((resolve) => giveLibrary.push(() => resolve(library)));
+    newClient().join(choice);
+    const signalling = rig.signalling();
+    signalling.open();
+    signalling.drop();
+    signalling.open();
+    for (const give of giveLibrary) give();
+    await settle();
+
+    expect(giveLibrary).toHaveLength(2);
+    expect(signalling.methods()).toEqual(JOINING_SEQUENCE);
+    expect(store.getState().room.state).toBe('connected');
+  });
+
   it('keeps the old name when the server refuses a rename, also for the next rejoin', async () => {
     store.dispatch({
       type: 'SET_ME',

@@ -198,9 +198,8 @@ export class RoomConnection {
       }
       this.microphoneProducer = producer;
       this.room.dispatch({ type: 'ADD_PRODUCER', payload: { producer: producerRecord(producer) } });
-      producer.on('transportclose', () => {
-        if (this.microphoneProducer === producer) this.microphoneProducer = undefined;
-      });
+      // Only the producer of the moment hears its transport close: one closed by disableMic hears nothing more.
+      producer.on('transportclose', () => (this.microphoneProducer = undefined));
       producer.on('trackended', () => {
         this.room.notify('error', 'Microphone disconnected!');
         void this.disableMic();
