@@ -237,7 +237,6 @@ export class RoomClient implements VoiceRoomClient {
       this.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'closed' } });
       this.dispatch({ type: 'SET_ROOM_STATE', payload: { state: 'connecting' } });
     }
-    // The channel's report of the socket given up here finds no connection left to give up.
     if (reason !== 'socket closed') this.signalling?.reconnect();
   }
 

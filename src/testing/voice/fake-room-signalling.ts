@@ -105,11 +105,12 @@ export class FakeRoomSignalling implements RoomSignalling {
   /** Times the app gave the connection of the moment up as lost. */
   reconnects = 0;
 
-  /** The app gives the connection up, as the real channel does: a lost one raises disconnected. */
+  /** The app gives the connection up, as the real channel does: its waiting requests fail, and nothing is reported. */
   reconnect(): void {
     if (this.closedForGood) return;
     this.reconnects += 1;
-    if (this.connected) this.drop();
+    this.connected = false;
+    this.failPending();
   }
 
   /** The established connection is lost; the channel is trying again. */

@@ -119,21 +119,21 @@ export class SignallingChannel {
   }
 
   /**
-   * Gives up the connection of the moment as lost, as an abnormal close would, and connects again
-   * at once: an established one raises disconnected; an attempt under way or a retry waiting for
-   * its delay is replaced by a new attempt now.
+   * Gives up the connection of the moment and connects again at once: requests waiting on an
+   * established one fail with "peer closed", and an attempt under way or a retry waiting for its
+   * delay is replaced by a new attempt now. The caller gave the connection up, so nothing reports
+   * it as lost.
    */
   reconnect(): void {
     if (this.closed) return;
     const socket = this.socket;
-    const wasEstablished = this.established;
     this.socket = undefined;
     this.stopRetry();
     this.failedAttempts = 0;
     // Its events are ignored from now on; a dead connection may never send them anyway.
     socket?.close();
-    if (socket && wasEstablished) this.connectionLost();
-    else this.connect();
+    this.failPending('peer closed');
+    this.connect();
   }
 
   /** Closes the channel for good; waiting requests fail with "peer closed". */
