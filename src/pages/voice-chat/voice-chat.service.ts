@@ -42,8 +42,8 @@ export class VoiceChatService {
   readonly voiceRequestInProgress = this.floor.voiceRequestInProgress;
   readonly voiceRequestActive = this.floor.voiceRequestActive;
   readonly acceptingInProgress = this.floor.acceptingInProgress;
-  readonly lastRing: ReadonlyMap<string, number> = this.floor.lastRing;
-  readonly lastTimeSpokenMap: ReadonlyMap<string, number> = this.floor.lastTimeSpokenMap;
+  readonly lastRing = this.floor.lastRing;
+  readonly lastTimeSpokenMap = this.floor.lastTimeSpokenMap;
 
   get voiceRequests(): readonly string[] {
     return this.floor.voiceRequests;

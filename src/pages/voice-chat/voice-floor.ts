@@ -18,7 +18,7 @@ import {
 } from './voice-request/markers';
 import { driversOf, managersOf, speakingOrder, type NamedPeer } from './voice-request/peer-groups';
 import { reactionFor, type Reaction, type ReactionView } from './voice-request/reactions';
-import { noteVoiceRequest, standingVoiceRequests } from './voice-request/ringing';
+import { noteVoiceRequest, standingVoiceRequests, type RingMemory } from './voice-request/ringing';
 import { waitingSeconds } from './voice-request/waiting-time';
 
 /** Rings on a manager's app for a new voice request; the same sound serves emergencies. */
@@ -48,14 +48,13 @@ export class VoiceFloor {
   readonly voiceRequestInProgress = this.requestInProgressSource.asReadonly();
   readonly voiceRequestActive = this.requestActiveSource.asReadonly();
   readonly acceptingInProgress = this.acceptingSource.asReadonly();
-  /** Peers whose current voice request has been rung for. */
-  voiceRequests: string[] = [];
-  readonly lastRing = new Map<string, number>();
-  readonly lastTimeSpokenMap = new Map<string, number>();
-  lock1 = false;
-  lock2 = false;
+  /** Which requests have been rung for, and when each peer last rang. */
+  private readonly rings: RingMemory = { voiceRequests: [], lastRing: new Map() };
+  private readonly spoken = new Map<string, number>();
+  private acceptFinishing = false;
+  private hangUpFinishing = false;
   /** A name change started by a driver's reaction to a manager is in flight: no second one starts. */
-  driverReactionInFlight = false;
+  private driverReaction = false;
   /** Peers whose reaction is scheduled: each peer's tile has one reaction at a time. */
   private readonly locks = new Set<string>();
 
@@ -68,6 +67,33 @@ export class VoiceFloor {
       const manager = this.session.isControlCenterManager();
       untracked(() => this.onChange(state, manager));
     });
+  }
+
+  /** Peers whose current voice request has been rung for. */
+  get voiceRequests(): readonly string[] {
+    return this.rings.voiceRequests;
+  }
+
+  get lastRing(): ReadonlyMap<string, number> {
+    return this.rings.lastRing;
+  }
+
+  get lastTimeSpokenMap(): ReadonlyMap<string, number> {
+    return this.spoken;
+  }
+
+  /** The final name change of an accept is in flight. */
+  get lock1(): boolean {
+    return this.acceptFinishing;
+  }
+
+  /** The final name change of a hang-up is in flight. */
+  get lock2(): boolean {
+    return this.hangUpFinishing;
+  }
+
+  get driverReactionInFlight(): boolean {
+    return this.driverReaction;
   }
 
   /** The managers among the other participants, in store order. */
@@ -94,11 +120,11 @@ export class VoiceFloor {
   }
 
   userSpeaks(id: string): void {
-    this.lastTimeSpokenMap.set(id, this.clock.now());
+    this.spoken.set(id, this.clock.now());
   }
 
   lastTimeSpoken(id: string): number {
-    return this.lastTimeSpokenMap.get(id) ?? 0;
+    return this.spoken.get(id) ?? 0;
   }
 
   voiceRequest(): Promise<void> {
@@ -134,11 +160,11 @@ export class VoiceFloor {
   }
 
   async acceptVoiceReqestFinished(): Promise<void> {
-    if (this.lock1) return;
-    this.lock1 = true;
+    if (this.acceptFinishing) return;
+    this.acceptFinishing = true;
     await this.connection.rename(this.session.username());
     this.acceptingSource.set(false);
-    this.lock1 = false;
+    this.acceptFinishing = false;
   }
 
   async hangUpVoiceRequest(id: string): Promise<void> {
@@ -147,11 +173,11 @@ export class VoiceFloor {
   }
 
   async hangUpVoiceRequestFinished(): Promise<void> {
-    if (this.lock2) return;
-    this.lock2 = true;
+    if (this.hangUpFinishing) return;
+    this.hangUpFinishing = true;
     await this.connection.rename(this.session.username());
     this.acceptingSource.set(false);
-    this.lock2 = false;
+    this.hangUpFinishing = false;
   }
 
   /** Silent: the driver's own steps, which leave the name and the choice made by hand alone. */
@@ -175,9 +201,9 @@ export class VoiceFloor {
   /** Starts a reaction; the two reactions of a driver start once per manager's marker. */
   runReaction(reaction: Reaction): void {
     if (reaction === 'acceptVoiceRequestUser' || reaction === 'endVoiceRequest') {
-      if (this.driverReactionInFlight) return;
-      this.driverReactionInFlight = true;
-      void this[reaction]().finally(() => (this.driverReactionInFlight = false));
+      if (this.driverReaction) return;
+      this.driverReaction = true;
+      void this[reaction]().finally(() => (this.driverReaction = false));
       return;
     }
     void this[reaction]();
@@ -200,10 +226,10 @@ export class VoiceFloor {
   private onChange(state: RoomState | undefined, manager: boolean): void {
     const peers = state ? [...state.peers.values()] : [];
     // A request that ended is forgotten, so the peer's next one rings.
-    this.voiceRequests = standingVoiceRequests(this.voiceRequests, peers);
+    this.rings.voiceRequests = standingVoiceRequests(this.rings.voiceRequests, peers);
     if (manager) {
       for (const peer of driversOf(peers)) {
-        if (hasVoiceRequest(peer.displayName) && noteVoiceRequest(this, peer.id, this.clock.now()))
+        if (hasVoiceRequest(peer.displayName) && noteVoiceRequest(this.rings, peer.id, this.clock.now()))
           this.sounds.play(RING_SOUND);
       }
     }
@@ -233,7 +259,7 @@ export class VoiceFloor {
       voiceRequestInProgress: this.voiceRequestInProgress(),
       voiceRequestActive: this.voiceRequestActive(),
       acceptingInProgress: this.acceptingInProgress(),
-      driverReactionInFlight: this.driverReactionInFlight,
+      driverReactionInFlight: this.driverReaction,
     };
     return reactionFor(view);
   }
