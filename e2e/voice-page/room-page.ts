@@ -6,7 +6,7 @@ import { RoomClient } from '../../src/voice/room-client';
 import { roomClientOptions } from '../../src/voice/room-client-options';
 import { SignallingChannel } from '../../src/voice/signalling/signalling-channel';
 import { createRoomStore, type RoomStore } from '../../src/voice/store/room-store';
-import { platformTimers } from '../../src/platform/timers';
+import { systemClock } from '../../src/platform/clock';
 import { inboundAudioBytes } from './peer-connections';
 
 /** Drives one room client and its store in the browser, for the browser tests of the voice room. */
@@ -66,8 +66,8 @@ function join(options: JoinOptions): void {
     {
       loadSfuLibrary,
       microphone: platformMicrophone,
-      openSignalling: (url) => new SignallingChannel({ url, protocol: options.protocol }),
-      timers: platformTimers,
+      openSignalling: (url) => new SignallingChannel({ url, protocol: options.protocol, clock: systemClock }),
+      clock: systemClock,
       // This page's tests cut the server's side; the network of the page stays as it is.
       watchNetworkChange: () => () => undefined,
     },

@@ -10,10 +10,12 @@ import { ServerRequestService } from '../../src/services/server-request.service'
 
 /**
  * The app's voice service with its own platform pieces, in an application of its own, for timing
- * its joins. The session and the HTTP interface are stood in for: their data is set directly.
+ * its joins. The HTTP interface is stood in for: its voice-chat data is the session asked for.
  */
 
 let service: VoiceChatService | undefined;
+/** The reply of the stand-in HTTP interface to `voiceChatData`. */
+let voiceChatData = '';
 
 async function setUp(voiceHost: string): Promise<void> {
   const settings = { ...environment, voiceHost };
@@ -23,7 +25,12 @@ async function setUp(voiceHost: string): Promise<void> {
       { provide: AuthService, useValue: { deviceId: signal(settings.defaultDeviceId) } },
       {
         provide: ServerRequestService,
-        useValue: { send: () => Promise.reject(new Error('no HTTP interface on this page')) },
+        useValue: {
+          send: (action: string) =>
+            action === 'voiceChatData'
+              ? Promise.resolve(voiceChatData)
+              : Promise.reject(new Error('no HTTP interface on this page')),
+        },
       },
     ],
   });
@@ -34,10 +41,9 @@ async function setUp(voiceHost: string): Promise<void> {
 async function timeConnect(session: { eventId: number; channel: number; username: string }): Promise<number> {
   if (!service) throw new Error('setUp first');
   const voice = service;
-  voice.controlCenterEventId.set(session.eventId);
-  voice.channel.set(session.channel);
-  voice.voiceRequestSystem.set(session.channel < 2);
-  voice.username.set(session.username);
+  voiceChatData = [session.eventId, session.username, 'false', Date.now()].join(environment.fieldSeparator);
+  await voice.fetchVoiceChatData();
+  voice.chooseChannel(session.channel);
   const started = performance.now();
   await voice.connect();
   const store = voice.store();

@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { CLOCK, type Clock } from './clock';
 
 /** Receives the level of a stream in decibels: 0 is full scale, negative below, -Infinity silence. */
 export type LevelListener = (decibels: number) => void;
@@ -34,10 +35,10 @@ export function decibelsOf(samples: Float32Array): number {
 }
 
 /**
- * A Web Audio analyser on the stream, read at a fixed interval. The analyser is connected to
- * nothing further, so the stream is measured and never heard through it.
+ * A Web Audio analyser on the stream, read at a fixed interval of `clock`. The analyser is
+ * connected to nothing further, so the stream is measured and never heard through it.
  */
-export const webAudioLevelMeter: LevelMeterFactory = {
+export const webAudioLevelMeter = (clock: Clock): LevelMeterFactory => ({
   start(stream, onLevel) {
     const context = audioContext();
     const source = context.createMediaStreamSource(stream);
@@ -45,20 +46,20 @@ export const webAudioLevelMeter: LevelMeterFactory = {
     analyser.fftSize = WINDOW_SAMPLES;
     source.connect(analyser);
     const samples = new Float32Array(analyser.fftSize);
-    const interval = setInterval(() => {
+    const interval = clock.setInterval(() => {
       analyser.getFloatTimeDomainData(samples);
       onLevel(decibelsOf(samples));
     }, LEVEL_REPORT_MS);
     return {
       stop() {
-        clearInterval(interval);
+        clock.clearInterval(interval);
         source.disconnect();
       },
     };
   },
-};
+});
 
 export const LEVEL_METER = new InjectionToken<LevelMeterFactory>('LEVEL_METER', {
   providedIn: 'root',
-  factory: () => webAudioLevelMeter,
+  factory: () => webAudioLevelMeter(inject(CLOCK)),
 });

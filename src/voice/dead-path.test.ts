@@ -2,10 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   UNANSWERED_CHECKS_MS,
   DISCONNECTED_GRACE_MS,
-  NETWORK_SETTLE_MS,
   DeadPathWatch,
-  networkReportCallsForRejoin,
-  rejoinDelay,
   type PathVerdict,
   type TransportRole,
 } from './dead-path';
@@ -219,18 +216,7 @@ describe('DeadPathWatch: connectivity checks', () => {
   });
 });
 
-describe('rejoinDelay', () => {
-  it.each([
-    [0, 0],
-    [1, 250],
-    [2, 500],
-    [3, 1000],
-    [5, 4000],
-    [12, 4000],
-  ])('after %i paths in a row that never connected: %i ms', (paths, delay) => {
-    expect(rejoinDelay(paths)).toBe(delay);
-  });
-
+describe('DeadPathWatch.everConnected', () => {
   it('a path counts as connected once one of its transports was', () => {
     const watch = new DeadPathWatch();
     watch.transportState('send', 'connecting', 0);
@@ -238,17 +224,5 @@ describe('rejoinDelay', () => {
     watch.transportState('send', 'connected', 10);
     watch.transportState('send', 'failed', 20);
     expect(watch.everConnected).toBe(true);
-  });
-});
-
-describe('networkReportCallsForRejoin', () => {
-  it.each<[string, boolean, number, number | undefined, boolean]>([
-    ['connected, no drop before', true, 5000, undefined, true],
-    ['not connected: nothing to connect to yet', false, 5000, undefined, false],
-    ['a second report of the same change', true, 5000 + NETWORK_SETTLE_MS - 1, 5000, false],
-    ['a report after the settle time: a new change', true, 5000 + NETWORK_SETTLE_MS, 5000, true],
-    ['not connected after the settle time', false, 9000, 5000, false],
-  ])('%s', (_, connected, now, lastDropAt, rejoin) => {
-    expect(networkReportCallsForRejoin(connected, now, lastDropAt)).toBe(rejoin);
   });
 });

@@ -3,13 +3,6 @@ import type { SfuConnectivityChecks } from '../platform/sfu-library';
 /** A media path may be without answers this long before it counts as dead; brief hiccups heal by themselves. */
 export const DISCONNECTED_GRACE_MS = 2000;
 /**
- * Reports of one change of network come in bursts (online, then a change of connection type), and
- * its dead path is often noticed by the transports at about the same time. A report this soon
- * after the connection was given up belongs to the change that gave it up.
- */
-export const NETWORK_SETTLE_MS = 1000;
-
-/**
  * The browser checks the pair in use with a STUN request every few seconds, and ever more often
  * once one goes unanswered; on a live path the answer comes within a round trip. This many checks
  * in a row without an answer, over at least `UNANSWERED_CHECKS_MS`, mean the path is gone, seconds
@@ -32,15 +25,6 @@ interface LastAnswer {
 
 /** What to do about the path: drop it now, look again at a time, or nothing. */
 export type PathVerdict = { rejoin: true } | { rejoin: false; checkAt?: number };
-
-/**
- * How long to wait before giving up a path that failed before it ever connected, the how-manieth
- * such path in a row it is: at once for a path that worked, then 250 ms, doubling up to 4000 ms.
- * Right after a change of network the browser may still offer the old address for a while.
- */
-export function rejoinDelay(neverConnectedInRow: number): number {
-  return neverConnectedInRow < 1 ? 0 : Math.min(250 * 2 ** (neverConnectedInRow - 1), 4000);
-}
 
 const REJOIN: PathVerdict = { rejoin: true };
 const NOTHING: PathVerdict = { rejoin: false };
@@ -105,14 +89,4 @@ export class DeadPathWatch {
     this.given = true;
     return REJOIN;
   }
-}
-
-/**
- * Whether a report of the platform's network calls for a fresh connection: only a report of being
- * connected (without a network there is nothing to connect to), and not one that belongs to the
- * change for which the connection was given up at `lastDropAt` (undefined: never).
- */
-export function networkReportCallsForRejoin(connected: boolean, now: number, lastDropAt: number | undefined): boolean {
-  if (!connected) return false;
-  return lastDropAt === undefined || now - lastDropAt >= NETWORK_SETTLE_MS;
 }

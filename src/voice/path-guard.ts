@@ -1,155 +1,82 @@
+import type { Clock, TimeoutHandle } from '../platform/clock';
 import type { SfuTransport } from '../platform/sfu-library';
-import type { OneShotTimers, TimeoutHandle } from '../platform/timers';
-import {
-  CHECKS_POLL_MS,
-  DeadPathWatch,
-  networkReportCallsForRejoin,
-  rejoinDelay,
-  type PathVerdict,
-  type TransportRole,
-} from './dead-path';
+import { CHECKS_POLL_MS, DeadPathWatch, type PathVerdict, type TransportRole } from './dead-path';
 import { errorText } from './error-text';
 
+/** The verdict on a path found dead: whether it ever worked, which decides how soon it is given up. */
+export interface DeadPath {
+  everConnected: boolean;
+}
+
 /**
- * Watches the path of the room client's connection of the moment and gives it up (`dropConnection`)
- * when it is dead: by the transports' states and connectivity checks, by a request without an
- * answer, or by a report of a new network. A dead TCP connection gives no close for minutes;
- * giving it up starts the rejoin at once.
- * The transports of a path given up by their own verdict stay open as probes until the next
- * connection opens: when one works again, an attempt to connect that hangs is started anew.
+ * Watches the media path of one connection: its transports' states and, every little while,
+ * their connectivity checks. A dead TCP connection gives no close for minutes; the guard's verdict
+ * comes within seconds. It gives one verdict, as data, and is silent after it or after `end()`.
  */
 export class PathGuard {
-  private watch: DeadPathWatch | undefined;
+  private readonly watch = new DeadPathWatch();
   private readonly transports = new Map<TransportRole, SfuTransport>();
   private verdictTimer: TimeoutHandle | undefined;
   private checksTimer: TimeoutHandle | undefined;
-  /** The drop under way was asked for by the path's own verdict. */
-  private droppingDeadPath = false;
-  /** Paths given up in a row that never connected; each waits longer before the next rejoin. */
-  private neverConnectedInRow = 0;
-  /** When the connection, or an attempt to make one, was last given up, for whatever reason. */
-  private lastDropAt: number | undefined;
-  private probes: SfuTransport[] = [];
-  private probesTimer: TimeoutHandle | undefined;
   private ended = false;
-  private readonly timers: OneShotTimers;
-  /** Gives up the connection of the moment, or an attempt under way, and connects again at once. */
-  private readonly dropConnection: () => void;
+  private readonly clock: Clock;
+  private readonly verdict: (path: DeadPath) => void;
 
-  constructor(timers: OneShotTimers, dropConnection: () => void) {
-    this.timers = timers;
-    this.dropConnection = dropConnection;
-  }
-
-  /** A connection opened: its path is watched from now on. */
-  opened(): void {
-    this.closeProbes();
-    this.setWatch(new DeadPathWatch());
+  /** Starts watching at once: the path of a connection that has just opened. */
+  constructor(clock: Clock, verdict: (path: DeadPath) => void) {
+    this.clock = clock;
+    this.verdict = verdict;
     this.readChecksLater();
   }
 
-  /** A transport of the connection of the moment: its states and checks speak for the path. */
+  /** A transport of the connection: its states and checks speak for the path. */
   watchTransport(transport: SfuTransport, role: TransportRole): void {
-    const watch = this.watch;
-    if (!watch) return;
+    if (this.ended) return;
     this.transports.set(role, transport);
     transport.on('connectionstatechange', (state) => {
       console.info(`voice room: ${role} transport ${state}`);
-      if (watch === this.watch) this.follow(watch.transportState(role, state, Date.now()));
+      this.follow(this.watch.transportState(role, state, this.clock.now()));
     });
   }
 
-  /**
-   * The connection was lost. Gives whether the guard keeps `transports` as probes (when the path's
-   * own verdict dropped it); otherwise they are the caller's to close.
-   */
-  lost(transports: SfuTransport[]): boolean {
-    this.lastDropAt = Date.now();
-    this.setWatch(undefined);
-    if (!this.droppingDeadPath) return false;
-    this.keepAsProbes(transports);
-    return true;
-  }
-
-  /**
-   * The platform's report of its network. A new network: the connections of the old one are
-   * dead, though their close may take minutes, and an attempt made over the old one may hang as
-   * long. Connect again now.
-   */
-  networkReport(connected: boolean): void {
-    const now = Date.now();
-    if (this.ended || !networkReportCallsForRejoin(connected, now, this.lastDropAt)) return;
-    this.lastDropAt = now;
-    console.warn('voice room: the network changed; joining again');
-    this.dropConnection();
-  }
-
-  /** A request on the connection of the moment got no answer in its time limit. */
-  unanswered(): void {
-    if (this.ended || !this.watch) return;
-    console.warn('voice room: the server does not answer; joining again');
-    this.dropConnection();
-  }
-
-  /** The room is closed: nothing is watched, and the probes close. */
+  /** The path is no longer watched: its connection is given up. */
   end(): void {
     this.ended = true;
-    this.setWatch(undefined);
-    this.closeProbes();
-  }
-
-  private setWatch(watch: DeadPathWatch | undefined): void {
-    this.watch?.end();
-    this.watch = watch;
+    this.watch.end();
     this.transports.clear();
-    this.stopVerdictTimer();
-    this.clearTimer(this.checksTimer);
+    this.stopTimer(this.verdictTimer);
+    this.verdictTimer = undefined;
+    this.stopTimer(this.checksTimer);
     this.checksTimer = undefined;
   }
 
   private follow(verdict: PathVerdict): void {
-    const watch = this.watch;
-    if (!watch) return;
+    if (this.ended) return;
     if (verdict.rejoin) {
-      this.neverConnectedInRow = watch.everConnected ? 0 : this.neverConnectedInRow + 1;
-      const delay = rejoinDelay(this.neverConnectedInRow);
-      this.stopVerdictTimer();
-      if (delay === 0) this.dropDeadPath();
-      else this.verdictTimer = this.timers.setTimeout(() => this.dropDeadPath(), delay);
+      const everConnected = this.watch.everConnected;
+      this.end();
+      this.verdict({ everConnected });
       return;
     }
     if (verdict.checkAt === undefined) return;
-    this.stopVerdictTimer();
-    this.verdictTimer = this.timers.setTimeout(
+    this.stopTimer(this.verdictTimer);
+    this.verdictTimer = this.clock.setTimeout(
       () => {
         this.verdictTimer = undefined;
-        if (watch === this.watch) this.follow(watch.check(Date.now()));
+        this.follow(this.watch.check(this.clock.now()));
       },
-      Math.max(0, verdict.checkAt - Date.now()),
+      Math.max(0, verdict.checkAt - this.clock.now()),
     );
   }
 
-  private dropDeadPath(): void {
-    this.verdictTimer = undefined;
-    console.warn('voice room: the media path is dead; joining again');
-    this.droppingDeadPath = true;
-    try {
-      this.dropConnection();
-    } finally {
-      this.droppingDeadPath = false;
-    }
-  }
-
-  /** Reads the connectivity checks of the path's transports every little while, as long as it is watched. */
   private readChecksLater(): void {
-    const watch = this.watch;
-    this.checksTimer = this.timers.setTimeout(() => {
+    this.checksTimer = this.clock.setTimeout(() => {
       this.checksTimer = undefined;
-      void this.readChecks(watch);
+      void this.readChecks();
     }, CHECKS_POLL_MS);
   }
 
-  private async readChecks(watch: DeadPathWatch | undefined): Promise<void> {
+  private async readChecks(): Promise<void> {
     for (const [role, transport] of [...this.transports]) {
       let checks;
       try {
@@ -158,68 +85,14 @@ export class PathGuard {
         // A transport closed meanwhile has nothing to say about the path.
         console.debug(`voice room: no statistics of the ${role} transport: ${errorText(error)}`);
       }
-      if (!watch || watch !== this.watch) return;
-      if (checks) this.follow(watch.checks(role, checks, Date.now()));
-      if (watch !== this.watch) return;
+      if (this.ended) return;
+      if (checks) this.follow(this.watch.checks(role, checks, this.clock.now()));
+      if (this.ended) return;
     }
     this.readChecksLater();
   }
 
-  /**
-   * A TCP connection attempt made while the path was dead waits seconds between its tries; the
-   * transports' own checks notice at once that the path works again.
-   */
-  private keepAsProbes(probes: SfuTransport[]): void {
-    this.closeProbes();
-    this.probes = probes;
-    for (const probe of probes) {
-      probe.on('connectionstatechange', (state) => {
-        if (state === 'connected' && this.probes.includes(probe)) this.pathWorksAgain();
-      });
-    }
-    // A path given up by its checks may heal before the browser ever called it disconnected: an
-    // answered check then says that it works again.
-    void this.answeredSoFar(probes).then((answered) => this.readProbesLater(probes, answered));
-  }
-
-  private async answeredSoFar(probes: SfuTransport[]): Promise<number[]> {
-    const checks = await Promise.all(probes.map((probe) => probe.connectivityChecks().catch(() => undefined)));
-    return checks.map((reading) => reading?.responsesReceived ?? Infinity);
-  }
-
-  private readProbesLater(probes: SfuTransport[], answered: number[]): void {
-    if (this.probes !== probes) return;
-    this.probesTimer = this.timers.setTimeout(() => {
-      this.probesTimer = undefined;
-      void this.answeredSoFar(probes).then((now) => {
-        if (this.probes !== probes) return;
-        if (now.some((count, i) => count > answered[i])) this.pathWorksAgain();
-        else this.readProbesLater(probes, answered);
-      });
-    }, CHECKS_POLL_MS);
-  }
-
-  private pathWorksAgain(): void {
-    if (this.ended) return;
-    console.warn('voice room: the old path works again; connecting now');
-    this.closeProbes();
-    this.dropConnection();
-  }
-
-  private closeProbes(): void {
-    const probes = this.probes;
-    this.probes = [];
-    this.clearTimer(this.probesTimer);
-    this.probesTimer = undefined;
-    for (const probe of probes) probe.close();
-  }
-
-  private stopVerdictTimer(): void {
-    this.clearTimer(this.verdictTimer);
-    this.verdictTimer = undefined;
-  }
-
-  private clearTimer(timer: TimeoutHandle | undefined): void {
-    if (timer !== undefined) this.timers.clearTimeout(timer);
+  private stopTimer(timer: TimeoutHandle | undefined): void {
+    if (timer !== undefined) this.clock.clearTimeout(timer);
   }
 }

@@ -1,10 +1,10 @@
 import type { SfuConsumer, SfuDataConsumer, SfuJson, SfuLibrary, SfuTransport } from '../platform/sfu-library';
 import { errorText } from './error-text';
 import { optionalBoolean, optionalObject, optionalText, requireObject, requireText } from './message-fields';
-import type { HeldMedia } from './notification-steps';
+import { notificationSteps, type HeldMedia, type NotificationStep } from './notification-steps';
 import { consumerRecord, dataChannelRecord } from './room-records';
 import type { AcceptRequest, RejectRequest } from './signalling/signalling-channel';
-import type { MessageData, SignallingRequest } from './signalling/signalling-message';
+import type { MessageData, SignallingNotification, SignallingRequest } from './signalling/signalling-message';
 import type { NotificationType } from './store/room-state';
 import type { RoomStore } from './store/room-store';
 
@@ -24,7 +24,8 @@ const peerIdOf = (appData: SfuJson): string | null => {
 
 /**
  * What a room client receives from the others: their consumers and data consumers, made on the
- * server's requests, kept until the server or the transport closes them, and put into the store.
+ * server's requests, kept until the server or the transport closes them, and put into the store;
+ * and the server's notifications about them.
  */
 export class ReceivedMedia implements HeldMedia {
   private readonly consumers = new Map<string, SfuConsumer>();
@@ -91,6 +92,34 @@ export class ReceivedMedia implements HeldMedia {
   }
 
   /** The server's `newConsumer`: consumed, kept, put into the store, and only then accepted. */
+  /** A notification of the server about the room and the others in it. */
+  onServerNotification({ method, data }: SignallingNotification): void {
+    try {
+      const steps = notificationSteps(method, data, this);
+      if (!steps) {
+        console.debug(`voice room: notification ${method} not handled`);
+        return;
+      }
+      for (const step of steps) this.runStep(step);
+    } catch (error) {
+      // A refused store action or a malformed notification ends the handling of this one.
+      console.warn(`voice room: notification ${method} not applied: ${errorText(error)}`);
+    }
+  }
+
+  private runStep(step: NotificationStep): void {
+    switch (step.kind) {
+      case 'dispatch':
+        return this.room.store.dispatch(step.action);
+      case 'info':
+        return this.room.notify('info', step.text);
+      case 'closeConsumer':
+        return this.closeConsumer(step.consumerId);
+      case 'closeDataConsumer':
+        return this.closeDataConsumer(step.dataConsumerId);
+    }
+  }
+
   private async newConsumer(data: MessageData, accept: AcceptRequest): Promise<void> {
     let consumer: SfuConsumer | undefined;
     try {

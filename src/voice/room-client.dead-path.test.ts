@@ -1,63 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { BOB, notificationTexts, settle } from '../testing/voice/fake-room-platform';
 import {
-  BOB,
-  HANS_OPTIONS,
-  notificationTexts,
-  roomClientRig,
-  settle,
-  type RoomClientRig,
-} from '../testing/voice/fake-room-platform';
-import type { FakeTransport } from '../testing/voice/fake-sfu-library';
-import { CHECKS_POLL_MS, DISCONNECTED_GRACE_MS, NETWORK_SETTLE_MS, UNANSWERED_CHECKS_MS } from './dead-path';
-import { RoomClient } from './room-client';
+  at,
+  client,
+  inRoom,
+  joining,
+  reopen,
+  rig,
+  roomState,
+  store,
+  transport,
+  useDeadPathFixture,
+} from '../testing/voice/dead-path-fixture';
+import { CHECKS_POLL_MS, DISCONNECTED_GRACE_MS, UNANSWERED_CHECKS_MS } from './dead-path';
+import { NETWORK_SETTLE_MS } from './reconnect-policy';
 import { SignallingError } from './signalling/signalling-error';
-import { createRoomStore, type RoomStore } from './store/room-store';
-
-const OPTIONS = HANS_OPTIONS;
-const START = 1_700_000_000_000;
 
 describe('RoomClient: a dead path is dropped and the room joined again', () => {
-  let store: RoomStore;
-  let rig: RoomClientRig;
-  let client: RoomClient;
-  let micMuted: boolean;
-
-  const transport = (direction: 'send' | 'recv'): FakeTransport => rig.library.transport(direction);
-  const at = (ms: number) => vi.setSystemTime(START + ms);
-  const roomState = () => store.getState().room.state;
-
-  /** In the room as Hans, with both transports connected. */
-  async function inRoom(muted = false): Promise<void> {
-    micMuted = muted;
-    client = new RoomClient(OPTIONS, rig.platform);
-    client.join(() => micMuted);
-    rig.signalling().open();
-    await settle();
-    transport('send').setConnectionState('connected');
-    transport('recv').setConnectionState('connected');
-  }
-
-  /** The channel opens again after the drop; the joining sequence runs to its end. */
-  async function reopen(): Promise<void> {
-    const signalling = rig.signalling();
-    signalling.sent.length = 0;
-    signalling.open();
-    await settle();
-  }
-
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    at(0);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    store = createRoomStore();
-    RoomClient.init(store);
-    rig = roomClientRig();
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useDeadPathFixture();
 
   describe('what counts as a dead path', () => {
     it.each<[string, () => void | Promise<void>]>([
@@ -68,22 +28,20 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
         () => {
           transport('recv').setConnectionState('disconnected');
           at(DISCONNECTED_GRACE_MS);
-          rig.timers.fire(DISCONNECTED_GRACE_MS);
         },
       ],
       [
         'connectivity checks unanswered',
         async () => {
+          // Read every poll: 4 sent and answered, then 5 and 6 sent without an answer.
           const recv = transport('recv');
-          for (const [time, sent] of [
-            [0, 4],
-            [CHECKS_POLL_MS, 5],
-            [UNANSWERED_CHECKS_MS, 6],
+          for (const [sent, passing] of [
+            [4, CHECKS_POLL_MS],
+            [5, CHECKS_POLL_MS],
+            [6, UNANSWERED_CHECKS_MS],
           ]) {
             recv.checks = { pairId: 'p', requestsSent: sent, responsesReceived: 4 };
-            at(time);
-            rig.timers.fire(CHECKS_POLL_MS);
-            await settle();
+            await vi.advanceTimersByTimeAsync(passing);
           }
         },
       ],
@@ -127,7 +85,6 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
           at(DISCONNECTED_GRACE_MS - 500);
           transport('send').setConnectionState('connected');
           at(DISCONNECTED_GRACE_MS);
-          rig.timers.fire(DISCONNECTED_GRACE_MS);
         },
       ],
       ['the platform reports no network: nothing to connect to yet', () => rig.network.report(false)],
@@ -179,7 +136,6 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
       const [oldSend, oldRecv] = [transport('send'), transport('recv')];
       oldSend.setConnectionState('disconnected');
       at(DISCONNECTED_GRACE_MS);
-      rig.timers.fire(DISCONNECTED_GRACE_MS);
       await reopen();
       transport('send').setConnectionState('connected');
 
@@ -187,7 +143,6 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
       oldRecv.setConnectionState('failed');
       oldSend.setConnectionState('disconnected');
       at(3 * DISCONNECTED_GRACE_MS);
-      rig.timers.fire(DISCONNECTED_GRACE_MS);
       expect(rig.signalling().reconnects).toBe(1);
       expect(roomState()).toBe('connected');
     });
@@ -196,18 +151,19 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
       await inRoom();
       transport('send').setConnectionState('failed');
       expect(rig.signalling().reconnects).toBe(1);
-      const waits: number[] = [];
-      for (let path = 1; path <= 3; path++) {
+      for (const [path, wait] of [
+        [1, 250],
+        [2, 500],
+        [3, 1000],
+      ]) {
         await reopen();
         transport('recv').setConnectionState('connecting');
         transport('recv').setConnectionState('failed');
-        const wait = rig.timers.scheduled.filter((t) => !t.cleared && t.delayMs >= 250 && t.delayMs <= 4000).at(-1);
-        waits.push(wait?.delayMs ?? 0);
+        vi.advanceTimersByTime(wait - 1);
         expect(rig.signalling().reconnects).toBe(path);
-        rig.timers.fire(wait?.delayMs ?? 0);
+        vi.advanceTimersByTime(1);
         expect(rig.signalling().reconnects).toBe(path + 1);
       }
-      expect(waits).toEqual([250, 500, 1000]);
 
       // A path that worked ends the row: its failure is given up at once again.
       await reopen();
@@ -221,7 +177,6 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
       transport('send').setConnectionState('disconnected');
       rig.signalling().drop();
       at(DISCONNECTED_GRACE_MS);
-      rig.timers.fire(DISCONNECTED_GRACE_MS);
       await reopen();
       expect(rig.signalling().reconnects).toBe(0);
       expect(roomState()).toBe('connected');
@@ -229,122 +184,11 @@ describe('RoomClient: a dead path is dropped and the room joined again', () => {
 
     it('a network reported while the channel is still connecting makes it try again now, once per change', async () => {
       // An attempt made before the change may hang on the old network for as long as a dead connection.
-      client = new RoomClient(OPTIONS, rig.platform);
-      client.join(() => false);
+      joining();
       rig.network.report(true);
       rig.network.report(true);
       expect(rig.signalling().reconnects).toBe(1);
       expect(roomState()).toBe('connecting');
     });
-  });
-
-  describe('the transports of a dead path probe it until the next connection opens', () => {
-    it('one of them connecting again makes a hanging attempt start anew, once', async () => {
-      await inRoom();
-      const [oldSend, oldRecv] = [transport('send'), transport('recv')];
-      oldSend.setConnectionState('disconnected');
-      oldRecv.setConnectionState('disconnected');
-      at(DISCONNECTED_GRACE_MS);
-      rig.timers.fire(DISCONNECTED_GRACE_MS);
-      expect(rig.signalling().reconnects).toBe(1);
-      expect(oldSend.closed || oldRecv.closed).toBe(false);
-
-      oldRecv.setConnectionState('connected');
-      oldSend.setConnectionState('connected');
-      expect(rig.signalling().reconnects).toBe(2);
-      expect(oldSend.closed && oldRecv.closed).toBe(true);
-      await reopen();
-      expect(roomState()).toBe('connected');
-      expect(client.micProducer).toBeDefined();
-    });
-
-    it('one of them answering a check again makes a hanging attempt start anew', async () => {
-      await inRoom();
-      const oldSend = transport('send');
-      oldSend.checks = { pairId: 'p', requestsSent: 9, responsesReceived: 7 };
-      oldSend.setConnectionState('failed');
-      await settle();
-      rig.timers.fire(CHECKS_POLL_MS);
-      await settle();
-      expect(rig.signalling().reconnects).toBe(1);
-
-      oldSend.checks = { pairId: 'p', requestsSent: 10, responsesReceived: 8 };
-      rig.timers.fire(CHECKS_POLL_MS);
-      await settle();
-      expect(rig.signalling().reconnects).toBe(2);
-      expect(oldSend.closed).toBe(true);
-    });
-
-    it.each<[string, () => void]>([
-      ['the signalling server cut the connection', () => rig.signalling().drop()],
-      ['the network changed', () => rig.network.report(true)],
-    ])('%s: no probes, the old transports close at once', async (_, drop) => {
-      await inRoom();
-      const old = [transport('send'), transport('recv')];
-      drop();
-      expect(old.every((t) => t.closed)).toBe(true);
-    });
-
-    it('closing the room closes the probes', async () => {
-      await inRoom();
-      const old = [transport('send'), transport('recv')];
-      transport('send').setConnectionState('failed');
-      client.close();
-      expect(old.every((t) => t.closed)).toBe(true);
-    });
-  });
-
-  describe('the rejoin keeps who the user is and what the user chose', () => {
-    it.each<[string, string, boolean]>([
-      ['a driver asking for the floor', 'Hans;sprechanfrage1700000000000', true],
-      ['a driver whose turn is on', 'Hans;aktiv', false],
-      ['a manager who muted by hand', 'Hans;muted', true],
-      ['a manager accepting a request', 'Hans;annehmendriverpeer', false],
-    ])('%s: the same peer id, the last accepted name, the mute choice', async (_, name, muted) => {
-      await inRoom(true);
-      await client.changeDisplayName(name);
-      micMuted = muted;
-      await (muted ? client.muteMic() : client.unmuteMic());
-      const url = rig.signalling().url;
-
-      transport('recv').setConnectionState('failed');
-      await reopen();
-
-      const signalling = rig.signalling();
-      expect(signalling.url).toBe(url);
-      expect(signalling.lastSent('join')).toMatchObject({ displayName: name });
-      expect(store.getState().me.displayName).toBe(name);
-      expect(client.micProducer).toMatchObject({ paused: muted });
-      expect(client.micProducer?.track?.enabled).toBe(!muted);
-      expect(signalling.methods().includes('pauseProducer')).toBe(muted);
-    });
-
-    it('an unmute while the new microphone is being made is not lost', async () => {
-      await inRoom(true);
-      transport('send').setConnectionState('failed');
-      const signalling = rig.signalling();
-      let answerProduce: (() => void) | undefined;
-      signalling.answers.set(
-        'produce',
-        () => new Promise((resolve) => (answerProduce = () => resolve({ id: 'mic-2' }))),
-      );
-      signalling.open();
-      await settle();
-      micMuted = false;
-      await client.unmuteMic();
-      answerProduce?.();
-      await settle();
-      expect(client.micProducer).toMatchObject({ paused: false });
-      expect(client.micProducer?.track?.enabled).toBe(true);
-    });
-  });
-
-  it('stops listening to the network when closed', async () => {
-    await inRoom();
-    expect(rig.network.watching).toBe(1);
-    client.close();
-    expect(rig.network.watching).toBe(0);
-    rig.network.report(true);
-    expect(rig.signalling().reconnects).toBe(0);
   });
 });

@@ -1,61 +1,23 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { RoomClient } from './room-client';
+import { describe, expect, it, vi } from 'vitest';
 import type { RoomClientOptions } from './room-client-options';
 import { WARM_UP_TRACK_MS } from './warm-up-tracks';
 import type { FakeRoomSignalling } from '../testing/voice/fake-room-signalling';
+import { BOB, notificationTexts, settle, type RoomClientRig } from '../testing/voice/fake-room-platform';
 import {
-  BOB,
-  HANS_OPTIONS,
-  notificationTexts,
-  roomClientRig,
-  settle,
-  type RoomClientRig,
-} from '../testing/voice/fake-room-platform';
+  JOINING_SEQUENCE,
+  OPTIONS,
+  choice,
+  joined,
+  newClient,
+  rig,
+  store,
+  useJoiningFixture,
+} from '../testing/voice/joining-fixture';
 import { SignallingError } from './signalling/signalling-error';
-import { createRoomStore, type RoomStore } from './store/room-store';
-
-const OPTIONS = HANS_OPTIONS;
-
-const JOINING_SEQUENCE = [
-  'getRouterRtpCapabilities',
-  'createWebRtcTransport',
-  'createWebRtcTransport',
-  'join',
-  'connectWebRtcTransport',
-  'produce',
-];
+import type { RoomStore } from './store/room-store';
 
 describe('RoomClient joining', () => {
-  let store: RoomStore;
-  let rig: RoomClientRig;
-  /** The user's mute choice, as its owner holds it. */
-  let micMuted: boolean;
-  const choice = () => micMuted;
-
-  function newClient(options: Partial<RoomClientOptions> = {}): RoomClient {
-    return new RoomClient({ ...OPTIONS, ...options }, rig.platform);
-  }
-
-  async function joined(
-    muted: boolean,
-    options: Partial<RoomClientOptions> = {},
-    beforeOpen: (signalling: FakeRoomSignalling) => void = () => undefined,
-  ): Promise<RoomClient> {
-    const client = newClient(options);
-    micMuted = muted;
-    client.join(choice);
-    beforeOpen(rig.signalling());
-    rig.signalling().open();
-    await settle();
-    return client;
-  }
-
-  beforeEach(() => {
-    store = createRoomStore();
-    RoomClient.init(store);
-    rig = roomClientRig();
-    micMuted = false;
-  });
+  useJoiningFixture();
 
   it('opens nothing until join, then connects to the room address of its peer id', () => {
     const client = newClient({ forceH264: true });
@@ -118,7 +80,9 @@ describe('RoomClient joining', () => {
     await joined(false);
     const [warmUp, mic] = rig.microphone.tracks;
     expect(warmUp).toMatchObject({ enabled: false, readyState: 'live' });
-    rig.timers.fire(WARM_UP_TRACK_MS);
+    vi.advanceTimersByTime(WARM_UP_TRACK_MS - 1);
+    expect(warmUp.readyState).toBe('live');
+    vi.advanceTimersByTime(1);
     expect(warmUp.readyState).toBe('ended');
     expect(mic.readyState).toBe('live');
   });
@@ -128,7 +92,9 @@ describe('RoomClient joining', () => {
     const [warmUp] = rig.microphone.tracks;
     client.close();
     expect(warmUp.readyState).toBe('ended');
-    expect(rig.timers.scheduled.filter((t) => t.delayMs === WARM_UP_TRACK_MS && !t.cleared)).toEqual([]);
+    const stop = vi.spyOn(warmUp, 'stop');
+    vi.advanceTimersByTime(WARM_UP_TRACK_MS);
+    expect(stop).not.toHaveBeenCalled();
   });
 
   describe('fails and closes, with "Could not join the room: " and the reason', () => {
@@ -198,91 +164,6 @@ describe('RoomClient joining', () => {
     });
   });
 
-  it('rejoins after a drop with the same peer id, a new device and the last accepted name', async () => {
-    const client = await joined(true);
-    await client.changeDisplayName('Hans;muted');
-    const signalling = rig.signalling();
-    const firstSend = rig.library.transport('send');
-
-    signalling.drop();
-    expect(notificationTexts(store)).toContainEqual({ type: 'error', text: 'WebSocket disconnected' });
-    // The lost room is forgotten, and the screen shows that it is connecting again.
-    expect(store.getState().room.state).toBe('connecting');
-    expect(store.getState().peers.size).toBe(0);
-    expect(firstSend.closed).toBe(true);
-    expect(client.micProducer).toBeUndefined();
-
-    signalling.sent.length = 0;
-    signalling.open();
-    await settle();
-    expect(rig.signallings).toHaveLength(1);
-    expect(rig.library.devices).toHaveLength(2);
-    expect(signalling.methods()).toEqual([...JOINING_SEQUENCE, 'pauseProducer']);
-    expect(signalling.lastSent('join')).toMatchObject({ displayName: 'Hans;muted' });
-    expect(store.getState().room.state).toBe('connected');
-    expect([...store.getState().peers.keys()]).toEqual([BOB.id]);
-    expect(store.getState().me.displayName).toBe('Hans;muted');
-    expect(client.micProducer).toMatchObject({ id: 'mic-2', paused: true });
-  });
-
-  it.each<[string, boolean, (client: RoomClient) => Promise<void>, boolean]>([
-    ['joined muted', true, async () => undefined, true],
-    ['joined muted, then unmuted', true, (client) => ((micMuted = false), client.unmuteMic()), false],
-    ['joined unmuted, then muted', false, (client) => ((micMuted = true), client.muteMic()), true],
-    ['joined unmuted', false, async () => undefined, false],
-  ])(
-    '%s: the rejoin pauses the new microphone exactly when the last choice was mute',
-    async (_case, muted, change, paused) => {
-      const client = await joined(muted);
-      await change(client);
-      const signalling = rig.signalling();
-      signalling.drop();
-      signalling.sent.length = 0;
-      signalling.open();
-      await settle();
-      const producer = client.micProducer as unknown as { paused: boolean; track: MediaStreamTrack };
-      expect(producer).toMatchObject({ id: 'mic-2', paused });
-      expect(producer.track.enabled).toBe(!paused);
-      expect(signalling.methods().includes('pauseProducer')).toBe(paused);
-      expect([...store.getState().producers.values()]).toEqual([expect.objectContaining({ id: 'mic-2', paused })]);
-    },
-  );
-
-  it('a mute while the connection is lost holds for the rejoin, whose microphone never goes out live', async () => {
-    const client = await joined(false);
-    const signalling = rig.signalling();
-    signalling.drop();
-    micMuted = true;
-    await client.muteMic();
-    signalling.open();
-    await settle();
-    const [, , , mic] = rig.microphone.tracks;
-    expect(client.micProducer).toMatchObject({ id: 'mic-2', paused: true });
-    expect(mic.enabled).toBe(false);
-  });
-
-  it('ignores the failure of a joining sequence that a drop overtook', async () => {
-    let answerJoin: (() => void) | undefined;
-    const client = newClient();
-    client.join(choice);
-    const signalling = rig.signalling();
-    signalling.answers.set('join', () => new Promise((resolve) => (answerJoin = () => resolve({ peers: [] }))));
-    signalling.open();
-    await settle();
-    expect(answerJoin).toBeDefined();
-
-    signalling.drop();
-    signalling.answers.set('join', () => ({ peers: [BOB] }));
-    signalling.open();
-    answerJoin?.();
-    await settle();
-
-    expect(notificationTexts(store)).toEqual([{ type: 'info', text: 'You are in the room!' }]);
-    expect(store.getState().room.state).toBe('connected');
-    expect(signalling.closedByApp).toBe(false);
-    expect(signalling.methods().filter((method) => method === 'produce')).toHaveLength(1);
-  });
-
   it('reports failed attempts to connect', () => {
     newClient().join(choice);
     rig.signalling().fail(1);
@@ -307,35 +188,5 @@ describe('RoomClient joining', () => {
     expect(store.getState().room.state).toBe('connecting');
     await expect(client.changeDisplayName('Otto')).resolves.toBe(false);
     expect(store.getState().me.displayName).toBeNull();
-  });
-
-  it('keeps the old name when the server refuses a rename, also for the next rejoin', async () => {
-    store.dispatch({
-      type: 'SET_ME',
-      payload: { peerId: 'hanspeer', displayName: 'Hans', displayNameSet: false, device: OPTIONS.device },
-    });
-    const client = await joined(false);
-    const signalling = rig.signalling();
-    signalling.answers.set('changeDisplayName', () => Promise.reject(new SignallingError('name taken', 409)));
-
-    await expect(client.changeDisplayName('Hans;aktiv')).resolves.toBe(false);
-    expect(store.getState().me).toMatchObject({ displayName: 'Hans', displayNameSet: true });
-    expect(notificationTexts(store).at(-1)).toEqual({
-      type: 'error',
-      text: 'Could not change display name: name taken',
-    });
-
-    signalling.drop();
-    signalling.open();
-    await settle();
-    expect(signalling.lastSent('join')).toMatchObject({ displayName: 'Hans' });
-  });
-
-  it('takes a rename the server accepts', async () => {
-    const client = await joined(false);
-    await expect(client.changeDisplayName('Hans;muted')).resolves.toBe(true);
-    expect(rig.signalling().lastSent('changeDisplayName')).toEqual({ displayName: 'Hans;muted' });
-    expect(store.getState().me.displayName).toBe('Hans;muted');
-    expect(notificationTexts(store).at(-1)).toEqual({ type: 'info', text: 'Display name changed' });
   });
 });

@@ -1,3 +1,4 @@
+import { systemClock } from '../../platform/clock';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LevelListener } from '../../platform/level-meter';
 import { consumer, mapOf, peer, producer } from '../../testing/voice/fake-room-records';
@@ -65,14 +66,18 @@ describe('PeerAudioPlayback', () => {
       },
       userSpeaks: (id: string) => void spoken.push(id),
     };
-    playback = new PeerAudioPlayback(audio, {
-      start: (_stream, onLevel) => {
-        levelListeners.push(onLevel);
-        const meter = { stop: vi.fn() };
-        meters.push(meter);
-        return meter;
+    playback = new PeerAudioPlayback(
+      audio,
+      {
+        start: (_stream, onLevel) => {
+          levelListeners.push(onLevel);
+          const meter = { stop: vi.fn() };
+          meters.push(meter);
+          return meter;
+        },
       },
-    });
+      systemClock,
+    );
   });
 
   afterEach(() => {

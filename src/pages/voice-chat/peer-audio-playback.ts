@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import type { StreamPlayer } from '../../platform/audio-player';
 import type { LevelMeter, LevelMeterFactory } from '../../platform/level-meter';
-import { platformTimers, type OneShotTimers, type TimeoutHandle } from '../../platform/timers';
+import type { Clock, TimeoutHandle } from '../../platform/clock';
 import type { RoomState } from '../../voice/store/room-state';
 import { audioVolumeOf } from './peer-audio-level';
 import { isMutedName } from './voice-request/markers';
@@ -85,7 +85,7 @@ export class PeerAudioPlayback {
   constructor(
     private readonly audio: PlaybackAudio,
     private readonly meters: LevelMeterFactory,
-    private readonly timers: OneShotTimers = platformTimers,
+    private readonly clock: Clock,
   ) {}
 
   /** Plays the tiles shown in `room`; tiles that are gone stop being measured and forget their choices. */
@@ -128,12 +128,12 @@ export class PeerAudioPlayback {
   }
 
   private look(id: string, followed: Followed): void {
-    if (followed.retry !== undefined) this.timers.clearTimeout(followed.retry);
+    if (followed.retry !== undefined) this.clock.clearTimeout(followed.retry);
     followed.retry = undefined;
     const track = trackOf(this.room, { id, me: followed.me });
     if (!track) {
       // The own tile waits for the microphone, whose producer comes with a change of the room.
-      if (!followed.me) followed.retry = this.timers.setTimeout(() => this.look(id, followed), TRACK_RETRY_MS);
+      if (!followed.me) followed.retry = this.clock.setTimeout(() => this.look(id, followed), TRACK_RETRY_MS);
       return;
     }
     if (track === followed.track) return;
@@ -171,7 +171,7 @@ export class PeerAudioPlayback {
 
   private drop(id: string): void {
     const followed = this.followed.get(id);
-    if (followed?.retry !== undefined) this.timers.clearTimeout(followed.retry);
+    if (followed?.retry !== undefined) this.clock.clearTimeout(followed.retry);
     followed?.meter?.stop();
     this.followed.delete(id);
     if (this.levels().has(id)) this.levels.update((levels) => withoutEntry(levels, id));

@@ -10,23 +10,32 @@ import { VOICE_PLATFORM } from './voice-platform';
 export class PeerAudio {
   private readonly platform = inject(VOICE_PLATFORM);
 
-  readonly audioMap = new Map<string, StreamPlayer>();
+  private readonly players = new Map<string, StreamPlayer>();
+  private readonly volumeChoices = new Map<string, number>();
+  private readonly muteAllSource = signal(false);
+
+  readonly audioMap: ReadonlyMap<string, StreamPlayer> = this.players;
   /** Playback volume (0.05 to 1) last chosen for each peer id. */
-  readonly volumes = new Map<string, number>();
-  readonly muteAll = signal(false);
+  readonly volumes: ReadonlyMap<string, number> = this.volumeChoices;
+  readonly muteAll = this.muteAllSource.asReadonly();
 
   playerFor(id: string): StreamPlayer {
-    let player = this.audioMap.get(id);
+    let player = this.players.get(id);
     if (!player) {
       player = this.platform.createStreamPlayer();
-      this.audioMap.set(id, player);
+      this.players.set(id, player);
     }
     return player;
   }
 
   setVolume(id: string, volume: number): void {
-    const player = this.audioMap.get(id);
+    const player = this.players.get(id);
     if (player) player.volume = volume;
-    this.volumes.set(id, volume);
+    this.volumeChoices.set(id, volume);
+  }
+
+  /** Marks all the others' audio as paused by the user, or not. */
+  setMuteAll(muted: boolean): void {
+    this.muteAllSource.set(muted);
   }
 }

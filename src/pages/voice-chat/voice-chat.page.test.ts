@@ -31,7 +31,6 @@ describe('voice chat screen', () => {
     return {
       controlCenterEventId: signal(0),
       channel: signal(0),
-      voiceRequestSystem: signal(true),
       muteAll: signal(false),
       roomClient: signal(undefined),
       roomState: signal<RoomState | undefined>(undefined),
@@ -57,6 +56,13 @@ describe('voice chat screen', () => {
       cancelVoiceRequest: vi.fn(async () => void steps.push('cancelVoiceRequest')),
       endVoiceRequest: vi.fn(async () => void steps.push('endVoiceRequest')),
       disconnect: vi.fn(() => void steps.push('disconnect')),
+      chooseChannel(channel: number) {
+        steps.push(`channel ${channel}`);
+        this.channel.set(channel);
+      },
+      setMuteAll(muted: boolean) {
+        this.muteAll.set(muted);
+      },
       audioPlayerFor(id: string) {
         if (!this.audioMap.has(id)) this.audioMap.set(id, fakePlayer());
         return this.audioMap.get(id)!;
@@ -151,10 +157,9 @@ describe('voice chat screen', () => {
     steps.length = 0;
     page.onTabUpdate('2');
     expect(voiceChat.channel()).toBe(2);
-    expect(voiceChat.voiceRequestSystem()).toBe(false);
-    await vi.waitFor(() => expect(steps).toEqual(['disconnect', 'fetch', 'disconnect', 'connect']));
+    await vi.waitFor(() => expect(steps).toEqual(['disconnect', 'channel 2', 'fetch', 'disconnect', 'connect']));
     page.onTabUpdate('1');
-    expect(voiceChat.voiceRequestSystem()).toBe(true);
+    expect(voiceChat.channel()).toBe(1);
   });
 
   it.each([

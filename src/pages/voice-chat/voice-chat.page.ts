@@ -27,6 +27,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { business, close, football, refresh, volumeHigh, volumeMute } from 'ionicons/icons';
+import { CLOCK, type IntervalHandle, type TimeoutHandle } from '../../platform/clock';
 import { DesktopHost } from '../../platform/desktop-host';
 import { Device } from '../../platform/device';
 import { LEVEL_METER } from '../../platform/level-meter';
@@ -90,6 +91,7 @@ export class VoiceChatPage {
   private readonly desktopHost = inject(DesktopHost);
   private readonly algorithm = inject(AlgorithmService);
   private readonly askMicrophone = inject(MICROPHONE_AUTHORISATION);
+  private readonly clock = inject(CLOCK);
 
   readonly refreshInProgress = signal(false);
   readonly closed = signal(false);
@@ -101,10 +103,10 @@ export class VoiceChatPage {
   readonly contentShown = signal(false);
 
   /** The tiles' audio, for as long as the screen lives. */
-  readonly playback = new PeerAudioPlayback(this.voiceChat, inject(LEVEL_METER));
+  readonly playback = new PeerAudioPlayback(this.voiceChat, inject(LEVEL_METER), this.clock);
 
   readonly desktop = this.auth.desktopVoiceChat;
-  readonly now = signal(Date.now());
+  readonly now = signal(this.clock.now());
   readonly channelValue = computed(() => String(this.voiceChat.channel()));
   readonly ownManager = computed(() => isManagerId(this.voiceChat.me?.id ?? ''));
   /** The own tile needs an event; without one, an existing connection still shows the others. */
@@ -150,7 +152,7 @@ export class VoiceChatPage {
     return times;
   });
 
-  private clock: ReturnType<typeof setInterval> | undefined;
+  private ticks: IntervalHandle | undefined;
   private stopBackgroundWatch: (() => void) | undefined;
 
   constructor() {
@@ -161,11 +163,11 @@ export class VoiceChatPage {
       const ownTileShown = this.ownTileShown();
       untracked(() => this.playback.follow(shownTiles(state, ownTileShown), state));
     });
-    let contentTimer: ReturnType<typeof setTimeout> | undefined;
-    afterNextRender(() => (contentTimer = setTimeout(() => this.contentShown.set(true))));
+    let contentTimer: TimeoutHandle | undefined;
+    afterNextRender(() => (contentTimer = this.clock.setTimeout(() => this.contentShown.set(true), 0)));
     inject(DestroyRef).onDestroy(() => {
-      clearTimeout(contentTimer);
-      clearInterval(this.clock);
+      if (contentTimer !== undefined) this.clock.clearTimeout(contentTimer);
+      this.stopTicks();
       this.stopBackgroundWatch?.();
       this.playback.stop();
     });
@@ -174,8 +176,8 @@ export class VoiceChatPage {
 
   ionViewWillEnter(): void {
     this.permissionsRequested.set(false);
-    clearInterval(this.clock);
-    this.clock = setInterval(() => this.now.set(Date.now()), CLOCK_MS);
+    this.stopTicks();
+    this.ticks = this.clock.setInterval(() => this.now.set(this.clock.now()), CLOCK_MS);
   }
 
   /**
@@ -188,7 +190,7 @@ export class VoiceChatPage {
   }
 
   ionViewWillLeave(): void {
-    clearInterval(this.clock);
+    this.stopTicks();
   }
 
   async refresh(): Promise<void> {
@@ -222,19 +224,18 @@ export class VoiceChatPage {
   onTabUpdate(value: unknown): void {
     this.voiceChat.disconnect();
     const channel = Number(value);
-    this.voiceChat.channel.set(channel);
-    this.voiceChat.voiceRequestSystem.set(channel < 2);
+    this.voiceChat.chooseChannel(channel);
     void this.refresh();
   }
 
   muteAll(): void {
-    this.voiceChat.muteAll.set(true);
+    this.voiceChat.setMuteAll(true);
     for (const player of this.voiceChat.audioMap.values()) player.pause();
   }
 
   /** Resumes every participant's player, also those paused on their tile; the own one is never played. */
   unmuteAll(): void {
-    this.voiceChat.muteAll.set(false);
+    this.voiceChat.setMuteAll(false);
     const ownId = this.voiceChat.me?.id;
     for (const [peerId, player] of this.voiceChat.audioMap) {
       if (peerId === ownId) continue;
@@ -271,5 +272,10 @@ export class VoiceChatPage {
     this.voiceChat.disconnect();
     this.closed.set(true);
     if (this.auth.desktopVoiceChat()) this.desktopHost.closeWindow();
+  }
+
+  private stopTicks(): void {
+    if (this.ticks !== undefined) this.clock.clearInterval(this.ticks);
+    this.ticks = undefined;
   }
 }

@@ -36,7 +36,7 @@ describe('VoiceChatService', () => {
   }
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers();
     vi.setSystemTime(NOW);
     send = vi.fn<(action: string, id: string) => Promise<string>>();
     TestBed.configureTestingModule({
@@ -63,6 +63,17 @@ describe('VoiceChatService', () => {
     expect(service.roomClient()).toBeUndefined();
     expect(service.audioMap.size).toBe(0);
     expect(service.voiceRequests).toEqual([]);
+  });
+
+  it.each([
+    [0, true],
+    [1, true],
+    [2, false],
+  ])('choosing channel %i: the voice-request system %s', (channel, voiceRequestSystem) => {
+    service.chooseChannel(2);
+    service.chooseChannel(channel);
+    expect(service.channel()).toBe(channel);
+    expect(service.voiceRequestSystem()).toBe(voiceRequestSystem);
   });
 
   it('asks for voiceChatData with the device token', async () => {

@@ -45,7 +45,7 @@ export class VoiceChatService {
   readonly lastRing = this.floor.lastRing;
   readonly lastTimeSpokenMap = this.floor.lastTimeSpokenMap;
 
-  get voiceRequests(): string[] {
+  get voiceRequests(): readonly string[] {
     return this.floor.voiceRequests;
   }
 
@@ -83,8 +83,16 @@ export class VoiceChatService {
 
   /** Ends the connection; a voice request waiting for acceptance ends with it. */
   disconnect(): void {
-    this.floor.voiceRequestInProgress.set(false);
+    this.floor.connectionEnded();
     this.connection.disconnect();
+  }
+
+  chooseChannel(channel: number): void {
+    this.session.chooseChannel(channel);
+  }
+
+  setMuteAll(muted: boolean): void {
+    this.audio.setMuteAll(muted);
   }
 
   voiceRequest(): Promise<void> {

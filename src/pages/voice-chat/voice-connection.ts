@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { SETTINGS } from '../../environments/settings-token';
-import type { TimeoutHandle } from '../../platform/timers';
+import type { TimeoutHandle } from '../../platform/clock';
 import { deviceRecord } from '../../voice/device-record';
 import { readPageOptions } from '../../voice/page-options';
 import { displayName, peerId, roomId } from '../../voice/room-addressing';
@@ -26,14 +26,21 @@ export class VoiceConnection {
   private readonly settings = inject(SETTINGS);
   private readonly platform = inject(VOICE_PLATFORM);
 
-  readonly muted = signal(true);
+  protected readonly mutedSource = signal(true);
+  protected readonly mutedLastSettingSource = signal<boolean | undefined>(undefined);
+  protected readonly noMicrophoneSource = signal(false);
+  protected readonly storeSource = signal<RoomStore | undefined>(undefined);
+  protected readonly roomClientSource = signal<VoiceRoomClient | undefined>(undefined);
+  protected readonly roomStateSource = signal<RoomState | undefined>(undefined);
+
+  readonly muted = this.mutedSource.asReadonly();
   /** The last mute choice made by hand; undefined until there is one. */
-  readonly mutedLastSetting = signal<boolean | undefined>(undefined);
-  readonly noMicrophone = signal(false);
-  readonly store = signal<RoomStore | undefined>(undefined);
-  readonly roomClient = signal<VoiceRoomClient | undefined>(undefined);
+  readonly mutedLastSetting = this.mutedLastSettingSource.asReadonly();
+  readonly noMicrophone = this.noMicrophoneSource.asReadonly();
+  readonly store = this.storeSource.asReadonly();
+  readonly roomClient = this.roomClientSource.asReadonly();
   /** The state of the connection's store; undefined while there is no connection. */
-  readonly roomState = signal<RoomState | undefined>(undefined);
+  readonly roomState = this.roomStateSource.asReadonly();
   private stopWatchingStore: (() => void) | undefined;
   private noMicrophoneTimer: TimeoutHandle | undefined;
 
@@ -53,7 +60,7 @@ export class VoiceConnection {
    * client has been told to join; joining itself goes on in the background.
    */
   async connect(): Promise<void> {
-    this.noMicrophone.set(false);
+    this.noMicrophoneSource.set(false);
     // A timer of an earlier connection must not speak for this one.
     this.stopNoMicrophoneTimer();
     const session = this.session;
@@ -61,7 +68,7 @@ export class VoiceConnection {
 
     // The connection owns its client: one left over from a connect without disconnect is ended.
     this.roomClient()?.close();
-    this.roomClient.set(undefined);
+    this.roomClientSource.set(undefined);
     const store = createRoomStore();
     this.watchStore(store);
     RoomClient.init(store);
@@ -92,7 +99,7 @@ export class VoiceConnection {
       ),
       this.platform,
     );
-    this.roomClient.set(client);
+    this.roomClientSource.set(client);
 
     const muted = startsMuted({
       voiceRequestSystem: session.voiceRequestSystem(),
@@ -100,7 +107,7 @@ export class VoiceConnection {
       admin: session.admin(),
       mutedLastSetting: this.mutedLastSetting(),
     });
-    this.muted.set(muted);
+    this.mutedSource.set(muted);
 
     this.startNoMicrophoneTimer();
 
@@ -113,9 +120,20 @@ export class VoiceConnection {
   /** Ends the connection: the room client is closed, and client and store are dropped. */
   disconnect(): void {
     this.roomClient()?.close();
-    this.roomClient.set(undefined);
+    this.roomClientSource.set(undefined);
     this.watchStore(undefined);
     this.stopNoMicrophoneTimer();
+  }
+
+  /**
+   * Mutes or unmutes the microphone, as the user means it from now on; `byHand` keeps it as the
+   * choice the next connection starts with.
+   */
+  async setMuted(muted: boolean, byHand: boolean): Promise<void> {
+    this.mutedSource.set(muted);
+    const client = this.roomClient();
+    await (muted ? client?.muteMic() : client?.unmuteMic());
+    if (byHand) this.mutedLastSettingSource.set(muted);
   }
 
   /** Renames the own participant; gives whether the server took the new name. */
@@ -126,15 +144,15 @@ export class VoiceConnection {
   /** Clears `noMicrophone`; it is set if there is still no microphone producer this long from now. */
   private startNoMicrophoneTimer(): void {
     this.stopNoMicrophoneTimer();
-    this.noMicrophone.set(false);
-    this.noMicrophoneTimer = this.platform.timers.setTimeout(() => {
+    this.noMicrophoneSource.set(false);
+    this.noMicrophoneTimer = this.platform.clock.setTimeout(() => {
       this.noMicrophoneTimer = undefined;
-      this.noMicrophone.set(true);
+      this.noMicrophoneSource.set(true);
     }, NO_MICROPHONE_MS);
   }
 
   private stopNoMicrophoneTimer(): void {
-    if (this.noMicrophoneTimer !== undefined) this.platform.timers.clearTimeout(this.noMicrophoneTimer);
+    if (this.noMicrophoneTimer !== undefined) this.platform.clock.clearTimeout(this.noMicrophoneTimer);
     this.noMicrophoneTimer = undefined;
   }
 
@@ -143,12 +161,12 @@ export class VoiceConnection {
     this.stopWatchingStore = store?.subscribe(() => {
       const next = store.getState();
       const lost = this.roomState()?.room.state === 'connected' && next.room.state !== 'connected';
-      this.roomState.set(next);
+      this.roomStateSource.set(next);
       // A lost room is joined again like a new one: the screen says it is connecting, and only
       // asks to check the microphone if none has come this long after.
       if (lost) this.startNoMicrophoneTimer();
     });
-    this.store.set(store);
-    this.roomState.set(store?.getState());
+    this.storeSource.set(store);
+    this.roomStateSource.set(store?.getState());
   }
 }

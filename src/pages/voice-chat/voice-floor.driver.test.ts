@@ -4,6 +4,8 @@ import {
   NOW,
   OFFSET,
   client,
+  connection,
+  floor,
   notices,
   played,
   service,
@@ -43,7 +45,7 @@ describe('voice-request operations', () => {
     ])(
       'a refused request follows the name the others still see (%s) and tells the user',
       async (_, acceptedName, stillRequesting) => {
-        service.roomState.set({ ...initialRoomState, me: { ...initialRoomState.me, displayName: acceptedName } });
+        connection.showRoom({ ...initialRoomState, me: { ...initialRoomState.me, displayName: acceptedName } });
         client.refuseNext = true;
         const done = service.voiceRequest();
         await client.complete();
@@ -54,7 +56,7 @@ describe('voice-request operations', () => {
     );
 
     it('an accepted request plays the acceptance sound, turns active and unmutes silently', async () => {
-      service.voiceRequestInProgress.set(true);
+      floor.showFlags({ voiceRequestInProgress: true });
       const done = service.acceptVoiceRequestUser();
       expect(played).toEqual([ACCEPTED_SOUND]);
       await client.complete();
@@ -74,9 +76,9 @@ describe('voice-request operations', () => {
       ['cancelVoiceRequest', () => service.cancelVoiceRequest()],
       ['endVoiceRequest', () => service.endVoiceRequest()],
     ])('%s goes back to the bare name and mutes silently', async (_, end) => {
-      service.muted.set(false);
-      service.voiceRequestActive.set(true);
-      service.voiceRequestInProgress.set(true);
+      connection.showMuted(false);
+      floor.showFlags({ voiceRequestActive: true });
+      floor.showFlags({ voiceRequestInProgress: true });
       const done = end();
       await client.complete();
       await done;
@@ -92,7 +94,7 @@ describe('voice-request operations', () => {
     });
 
     it('starts a reaction to a manager once while its name change is in flight', async () => {
-      service.voiceRequestInProgress.set(true);
+      floor.showFlags({ voiceRequestInProgress: true });
       service.runReaction('acceptVoiceRequestUser');
       service.runReaction('acceptVoiceRequestUser');
       service.runReaction('endVoiceRequest');

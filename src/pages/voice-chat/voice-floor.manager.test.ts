@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { client, service, useVoiceFloorFixture } from '../../testing/voice/voice-floor-fixture';
+import { client, service, session, useVoiceFloorFixture } from '../../testing/voice/voice-floor-fixture';
 
 describe('voice-request operations', () => {
   useVoiceFloorFixture();
 
   describe('manager', () => {
     beforeEach(() => {
-      service.username.set('Lena');
-      service.isControlCenterManager.set(true);
+      session.show({ username: 'Lena' });
+      session.show({ manager: true });
     });
 
     it('accepting disables the buttons at once; the final rename clears the marker and muting stays', async () => {

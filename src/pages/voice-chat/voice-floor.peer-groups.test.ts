@@ -1,7 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { mapOf, peer } from '../../testing/voice/fake-room-records';
-import { NOW, OFFSET, played, service, useVoiceFloorFixture } from '../../testing/voice/voice-floor-fixture';
+import {
+  NOW,
+  OFFSET,
+  connection,
+  played,
+  service,
+  session,
+  useVoiceFloorFixture,
+} from '../../testing/voice/voice-floor-fixture';
 import { initialRoomState } from '../../voice/store/room-state';
 import { RING_SOUND } from './voice-floor';
 
@@ -11,7 +19,7 @@ describe('voice-request operations', () => {
   describe('peer groups and ringing', () => {
     const request = (seconds: number) => `;sprechanfrage${NOW + OFFSET - seconds * 1000}`;
     const setPeers = (...peers: [string, string][]) =>
-      service.roomState.set({
+      connection.showRoom({
         ...initialRoomState,
         peers: mapOf(...peers.map(([id, name]) => peer(id, { displayName: name }))),
       });
@@ -30,7 +38,7 @@ describe('voice-request operations', () => {
     });
 
     it('in the lobby the driver who spoke last comes first', () => {
-      service.voiceRequestSystem.set(false);
+      service.chooseChannel(2);
       setPeers(['d1', 'Max'], ['d2', 'Mia']);
       service.userSpeaks('d2');
       expect(service.peersUser.map((p) => p.id)).toEqual(['d2', 'd1']);
@@ -49,7 +57,7 @@ describe('voice-request operations', () => {
     });
 
     it('rings once per request on a manager app, and again for a new request only after 10 000 ms', () => {
-      service.isControlCenterManager.set(true);
+      session.show({ manager: true });
       setPeers(['d1', 'Max' + request(0)]);
       TestBed.tick();
       service.voiceRequestTime({ id: 'd1', displayName: 'Max' + request(0) });

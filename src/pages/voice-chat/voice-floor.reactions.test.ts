@@ -1,7 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mapOf, peer } from '../../testing/voice/fake-room-records';
-import { NOW, client, played, service, useVoiceFloorFixture } from '../../testing/voice/voice-floor-fixture';
+import {
+  NOW,
+  client,
+  connection,
+  floor,
+  played,
+  session,
+  useVoiceFloorFixture,
+} from '../../testing/voice/voice-floor-fixture';
 import { initialRoomState } from '../../voice/store/room-state';
 import { ACCEPTED_SOUND, REACTION_DELAY_MS } from './voice-floor';
 
@@ -12,7 +20,7 @@ describe('voice-request operations', () => {
     const OWN_ID = 'own1';
     const MANAGER_ID = 'boss1manager';
     const room = (ownName: string, ...peers: [string, string][]) =>
-      service.roomState.set({
+      connection.showRoom({
         ...initialRoomState,
         me: { ...initialRoomState.me, id: OWN_ID, displayName: ownName },
         peers: mapOf(...peers.map(([id, name]) => peer(id, { displayName: name }))),
@@ -24,7 +32,7 @@ describe('voice-request operations', () => {
     });
 
     it('a driver turns active 50 ms after a manager accepted, once however often the room changes meanwhile', async () => {
-      service.voiceRequestInProgress.set(true);
+      floor.showFlags({ voiceRequestInProgress: true });
       room('Max;sprechanfrage17', [MANAGER_ID, `Lena;annehmen${OWN_ID}`]);
       TestBed.tick();
       room('Max;sprechanfrage17', [MANAGER_ID, `Lena;annehmen${OWN_ID}`], ['d2', 'Mia']);
@@ -37,18 +45,18 @@ describe('voice-request operations', () => {
     });
 
     it('starts nothing when the marker no longer calls for it 50 ms later', () => {
-      service.voiceRequestInProgress.set(true);
+      floor.showFlags({ voiceRequestInProgress: true });
       room('Max;sprechanfrage17', [MANAGER_ID, `Lena;annehmen${OWN_ID}`]);
       TestBed.tick();
-      service.voiceRequestInProgress.set(false);
+      floor.showFlags({ voiceRequestInProgress: false });
       vi.advanceTimersByTime(REACTION_DELAY_MS);
       expect(client.names).toEqual([]);
     });
 
     it('a manager finishes an accept when the driver shows active', () => {
-      service.isControlCenterManager.set(true);
-      service.username.set('Lena');
-      service.acceptingInProgress.set(true);
+      session.show({ manager: true });
+      session.show({ username: 'Lena' });
+      floor.showFlags({ acceptingInProgress: true });
       room('Lena;annehmend9', ['d9', 'Max;aktiv']);
       TestBed.tick();
       vi.advanceTimersByTime(REACTION_DELAY_MS);
@@ -60,7 +68,7 @@ describe('voice-request operations', () => {
       ['an acceptance by a peer who is no manager', `Lena;annehmen${OWN_ID}`, 'd7'],
       ['an acceptance by an admin, whom nobody sees', `Lena;annehmen${OWN_ID}`, 'a7manageradmin'],
     ])('%s does nothing', (_, name, id) => {
-      service.voiceRequestInProgress.set(true);
+      floor.showFlags({ voiceRequestInProgress: true });
       room('Max;sprechanfrage17', [id, name]);
       TestBed.tick();
       vi.advanceTimersByTime(100);

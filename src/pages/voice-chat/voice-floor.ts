@@ -1,6 +1,6 @@
 import { Injectable, Injector, effect, inject, signal, untracked } from '@angular/core';
 import { SOUND_PLAYER } from '../../platform/sound-player';
-import { platformTimers } from '../../platform/timers';
+import { CLOCK } from '../../platform/clock';
 import { AlgorithmService } from '../../services/algorithm.service';
 import { NOTICE_MS } from '../../services/notice';
 import type { PeerRecord, RoomState } from '../../voice/store/room-state';
@@ -18,7 +18,7 @@ import {
 } from './voice-request/markers';
 import { driversOf, managersOf, speakingOrder, type NamedPeer } from './voice-request/peer-groups';
 import { reactionFor, type Reaction, type ReactionView } from './voice-request/reactions';
-import { noteVoiceRequest, standingVoiceRequests } from './voice-request/ringing';
+import { noteVoiceRequest, standingVoiceRequests, type RingMemory } from './voice-request/ringing';
 import { waitingSeconds } from './voice-request/waiting-time';
 
 /** Rings on a manager's app for a new voice request; the same sound serves emergencies. */
@@ -39,18 +39,22 @@ export class VoiceFloor {
   private readonly connection = inject(VoiceConnection);
   private readonly sounds = inject(SOUND_PLAYER);
   private readonly injector = inject(Injector);
+  private readonly clock = inject(CLOCK);
 
-  readonly voiceRequestInProgress = signal(false);
-  readonly voiceRequestActive = signal(false);
-  readonly acceptingInProgress = signal(false);
-  /** Peers whose current voice request has been rung for. */
-  voiceRequests: string[] = [];
-  readonly lastRing = new Map<string, number>();
-  readonly lastTimeSpokenMap = new Map<string, number>();
-  lock1 = false;
-  lock2 = false;
+  protected readonly requestInProgressSource = signal(false);
+  protected readonly requestActiveSource = signal(false);
+  protected readonly acceptingSource = signal(false);
+
+  readonly voiceRequestInProgress = this.requestInProgressSource.asReadonly();
+  readonly voiceRequestActive = this.requestActiveSource.asReadonly();
+  readonly acceptingInProgress = this.acceptingSource.asReadonly();
+  /** Which requests have been rung for, and when each peer last rang. */
+  private readonly rings: RingMemory = { voiceRequests: [], lastRing: new Map() };
+  private readonly spoken = new Map<string, number>();
+  private acceptFinishing = false;
+  private hangUpFinishing = false;
   /** A name change started by a driver's reaction to a manager is in flight: no second one starts. */
-  driverReactionInFlight = false;
+  private driverReaction = false;
   /** Peers whose reaction is scheduled: each peer's tile has one reaction at a time. */
   private readonly locks = new Set<string>();
 
@@ -63,6 +67,33 @@ export class VoiceFloor {
       const manager = this.session.isControlCenterManager();
       untracked(() => this.onChange(state, manager));
     });
+  }
+
+  /** Peers whose current voice request has been rung for. */
+  get voiceRequests(): readonly string[] {
+    return this.rings.voiceRequests;
+  }
+
+  get lastRing(): ReadonlyMap<string, number> {
+    return this.rings.lastRing;
+  }
+
+  get lastTimeSpokenMap(): ReadonlyMap<string, number> {
+    return this.spoken;
+  }
+
+  /** The final name change of an accept is in flight. */
+  get lock1(): boolean {
+    return this.acceptFinishing;
+  }
+
+  /** The final name change of a hang-up is in flight. */
+  get lock2(): boolean {
+    return this.hangUpFinishing;
+  }
+
+  get driverReactionInFlight(): boolean {
+    return this.driverReaction;
   }
 
   /** The managers among the other participants, in store order. */
@@ -89,11 +120,11 @@ export class VoiceFloor {
   }
 
   userSpeaks(id: string): void {
-    this.lastTimeSpokenMap.set(id, Date.now());
+    this.spoken.set(id, this.clock.now());
   }
 
   lastTimeSpoken(id: string): number {
-    return this.lastTimeSpokenMap.get(id) ?? 0;
+    return this.spoken.get(id) ?? 0;
   }
 
   voiceRequest(): Promise<void> {
@@ -106,8 +137,8 @@ export class VoiceFloor {
 
   async cancelVoiceRequest(): Promise<void> {
     await this.connection.rename(this.session.username());
-    this.voiceRequestActive.set(false);
-    this.voiceRequestInProgress.set(false);
+    this.requestActiveSource.set(false);
+    this.requestInProgressSource.set(false);
     await this.mute(true);
   }
 
@@ -118,60 +149,61 @@ export class VoiceFloor {
   async acceptVoiceRequestUser(): Promise<void> {
     this.sounds.play(ACCEPTED_SOUND);
     await this.connection.rename(activeName(this.session.username()));
-    this.voiceRequestInProgress.set(false);
-    this.voiceRequestActive.set(true);
+    this.requestInProgressSource.set(false);
+    this.requestActiveSource.set(true);
     await this.unmute(true);
   }
 
   async acceptVoiceRequest(id: string): Promise<void> {
-    this.acceptingInProgress.set(true);
+    this.acceptingSource.set(true);
     await this.connection.rename(acceptName(this.session.username(), id));
   }
 
   async acceptVoiceReqestFinished(): Promise<void> {
-    if (this.lock1) return;
-    this.lock1 = true;
+    if (this.acceptFinishing) return;
+    this.acceptFinishing = true;
     await this.connection.rename(this.session.username());
-    this.acceptingInProgress.set(false);
-    this.lock1 = false;
+    this.acceptingSource.set(false);
+    this.acceptFinishing = false;
   }
 
   async hangUpVoiceRequest(id: string): Promise<void> {
     await this.connection.rename(hangUpName(this.session.username(), id));
-    this.acceptingInProgress.set(true);
+    this.acceptingSource.set(true);
   }
 
   async hangUpVoiceRequestFinished(): Promise<void> {
-    if (this.lock2) return;
-    this.lock2 = true;
+    if (this.hangUpFinishing) return;
+    this.hangUpFinishing = true;
     await this.connection.rename(this.session.username());
-    this.acceptingInProgress.set(false);
-    this.lock2 = false;
+    this.acceptingSource.set(false);
+    this.hangUpFinishing = false;
   }
 
   /** Silent: the driver's own steps, which leave the name and the choice made by hand alone. */
   async mute(silent: boolean): Promise<void> {
-    this.connection.muted.set(true);
-    await this.connection.roomClient()?.muteMic();
+    await this.connection.setMuted(true, !silent);
     if (silent) return;
-    this.connection.mutedLastSetting.set(true);
     await this.connection.rename(mutedName(this.session.username()));
   }
 
   async unmute(silent: boolean): Promise<void> {
-    this.connection.muted.set(false);
-    await this.connection.roomClient()?.unmuteMic();
+    await this.connection.setMuted(false, !silent);
     if (silent) return;
-    this.connection.mutedLastSetting.set(false);
     await this.connection.rename(this.session.username());
+  }
+
+  /** The connection ends: a voice request waiting for acceptance ends with it. */
+  connectionEnded(): void {
+    this.requestInProgressSource.set(false);
   }
 
   /** Starts a reaction; the two reactions of a driver start once per manager's marker. */
   runReaction(reaction: Reaction): void {
     if (reaction === 'acceptVoiceRequestUser' || reaction === 'endVoiceRequest') {
-      if (this.driverReactionInFlight) return;
-      this.driverReactionInFlight = true;
-      void this[reaction]().finally(() => (this.driverReactionInFlight = false));
+      if (this.driverReaction) return;
+      this.driverReaction = true;
+      void this[reaction]().finally(() => (this.driverReaction = false));
       return;
     }
     void this[reaction]();
@@ -183,10 +215,10 @@ export class VoiceFloor {
    */
   private async request(name: string): Promise<void> {
     if (await this.connection.rename(name)) {
-      this.voiceRequestInProgress.set(true);
+      this.requestInProgressSource.set(true);
       return;
     }
-    this.voiceRequestInProgress.set(hasVoiceRequest(this.connection.me?.displayName ?? ''));
+    this.requestInProgressSource.set(hasVoiceRequest(this.connection.me?.displayName ?? ''));
     // Looked up when needed: notices bring the screen kit, which the rest of the radio does without.
     this.injector.get(AlgorithmService).presentToast('VOICE_REQUEST_FAILED', NOTICE_MS);
   }
@@ -194,10 +226,10 @@ export class VoiceFloor {
   private onChange(state: RoomState | undefined, manager: boolean): void {
     const peers = state ? [...state.peers.values()] : [];
     // A request that ended is forgotten, so the peer's next one rings.
-    this.voiceRequests = standingVoiceRequests(this.voiceRequests, peers);
+    this.rings.voiceRequests = standingVoiceRequests(this.rings.voiceRequests, peers);
     if (manager) {
       for (const peer of driversOf(peers)) {
-        if (hasVoiceRequest(peer.displayName) && noteVoiceRequest(this, peer.id, Date.now()))
+        if (hasVoiceRequest(peer.displayName) && noteVoiceRequest(this.rings, peer.id, this.clock.now()))
           this.sounds.play(RING_SOUND);
       }
     }
@@ -208,7 +240,7 @@ export class VoiceFloor {
   private checkReaction(peerId: string): void {
     if (this.locks.has(peerId) || !this.reactionTo(peerId)) return;
     this.locks.add(peerId);
-    platformTimers.setTimeout(() => {
+    this.clock.setTimeout(() => {
       this.locks.delete(peerId);
       const reaction = this.reactionTo(peerId);
       if (reaction) this.runReaction(reaction);
@@ -227,7 +259,7 @@ export class VoiceFloor {
       voiceRequestInProgress: this.voiceRequestInProgress(),
       voiceRequestActive: this.voiceRequestActive(),
       acceptingInProgress: this.acceptingInProgress(),
-      driverReactionInFlight: this.driverReactionInFlight,
+      driverReactionInFlight: this.driverReaction,
     };
     return reactionFor(view);
   }

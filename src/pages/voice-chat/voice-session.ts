@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { SETTINGS } from '../../environments/settings-token';
+import { CLOCK } from '../../platform/clock';
 import { AuthService } from '../../services/auth.service';
 import { readRecord, readWholeNumber } from '../../services/reply-readers';
 import { ServerRequestService } from '../../services/server-request.service';
@@ -19,24 +20,34 @@ export class VoiceSession {
   private readonly requests = inject(ServerRequestService);
   private readonly auth = inject(AuthService);
   private readonly settings = inject(SETTINGS);
+  private readonly clock = inject(CLOCK);
+
+  protected readonly eventIdSource = signal(0);
+  protected readonly usernameSource = signal('Guest');
+  protected readonly managerSource = signal(false);
+  protected readonly adminSource = signal(false);
+  protected readonly timeDifferenceSource = signal(0);
+  private readonly channelSource = signal(0);
+  private readonly voiceRequestSystemSource = signal(true);
 
   /** Event whose radio the user may join; below 1 there is none. */
-  readonly controlCenterEventId = signal(0);
-  readonly username = signal('Guest');
-  readonly isControlCenterManager = signal(false);
-  readonly admin = signal(false);
+  readonly controlCenterEventId = this.eventIdSource.asReadonly();
+  readonly username = this.usernameSource.asReadonly();
+  readonly isControlCenterManager = this.managerSource.asReadonly();
+  readonly admin = this.adminSource.asReadonly();
   /** Server clock minus local clock, in ms. */
-  readonly serverTimeDifference = signal(0);
+  readonly serverTimeDifference = this.timeDifferenceSource.asReadonly();
   /** 0 and 1 are the control-centre channels, 2 the lobby. */
-  readonly channel = signal(0);
-  readonly voiceRequestSystem = signal(true);
+  readonly channel = this.channelSource.asReadonly();
+  /** Voice requests hold on the control-centre channels; the lobby goes without. */
+  readonly voiceRequestSystem = this.voiceRequestSystemSource.asReadonly();
 
   /** A request started by `prefetchVoiceChatData`, until a fetch takes it. */
   private prefetched: { startedAt: number; arrived: Promise<Arrived> } | undefined;
 
   /** Now on the server's clock, in ms since the epoch: the clock of every shared time stamp. */
   serverNow(): number {
-    return Date.now() + this.serverTimeDifference();
+    return this.clock.now() + this.serverTimeDifference();
   }
 
   /**
@@ -49,13 +60,19 @@ export class VoiceSession {
     if (fields.length < 2) return;
     const eventId = readWholeNumber(fields[0]);
     // An unreadable event id means no event, the same as any id below 1.
-    this.controlCenterEventId.set(Number.isNaN(eventId) ? 0 : eventId);
-    this.username.set(fields[1]);
-    this.isControlCenterManager.set(fields[2] === 'true');
+    this.eventIdSource.set(Number.isNaN(eventId) ? 0 : eventId);
+    this.usernameSource.set(fields[1]);
+    this.managerSource.set(fields[2] === 'true');
     // Without a readable server time the offset measured before stays the better guess.
     const serverTime = readWholeNumber(fields[3] ?? '');
-    if (!Number.isNaN(serverTime)) this.serverTimeDifference.set(serverTime - localNow);
-    if (fields.length >= 5) this.admin.set(fields[4] === 'true');
+    if (!Number.isNaN(serverTime)) this.timeDifferenceSource.set(serverTime - localNow);
+    if (fields.length >= 5) this.adminSource.set(fields[4] === 'true');
+  }
+
+  /** Chooses the channel: the control-centre channels go by voice requests, the lobby does not. */
+  chooseChannel(channel: number): void {
+    this.channelSource.set(channel);
+    this.voiceRequestSystemSource.set(channel < 2);
   }
 
   /**
@@ -66,16 +83,18 @@ export class VoiceSession {
     const arrived = this.request();
     // Its failure belongs to the fetch that takes it; untaken, it is dropped.
     arrived.catch(() => undefined);
-    this.prefetched = { startedAt: Date.now(), arrived };
+    this.prefetched = { startedAt: this.clock.now(), arrived };
   }
 
   private takePrefetched(): Promise<Arrived> | undefined {
     const prefetched = this.prefetched;
     this.prefetched = undefined;
-    return prefetched && Date.now() - prefetched.startedAt <= PREFETCH_FRESH_MS ? prefetched.arrived : undefined;
+    return prefetched && this.clock.now() - prefetched.startedAt <= PREFETCH_FRESH_MS ? prefetched.arrived : undefined;
   }
 
   private request(): Promise<Arrived> {
-    return this.requests.send('voiceChatData', this.auth.deviceId()).then((reply) => ({ reply, localNow: Date.now() }));
+    return this.requests
+      .send('voiceChatData', this.auth.deviceId())
+      .then((reply) => ({ reply, localNow: this.clock.now() }));
   }
 }

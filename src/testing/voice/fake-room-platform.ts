@@ -1,10 +1,12 @@
 import { FakeRoomSignalling } from './fake-room-signalling';
+export { settle } from './time-passing';
 import { FakeMicrophone } from '../platform/fake-microphone';
 import { FakeSfuLibrary } from './fake-sfu-library';
 import type { MessageData } from '../../voice/signalling/signalling-message';
 import type { RoomNotification } from '../../voice/store/room-state';
 import type { RoomStore } from '../../voice/store/room-store';
-import type { OneShotTimers, TimeoutHandle } from '../../platform/timers';
+import { onTestFinished, vi } from 'vitest';
+import { systemClock, type Clock } from '../../platform/clock';
 import { readPageOptions } from '../../voice/page-options';
 import { roomClientOptions, type RoomClientOptions } from '../../voice/room-client-options';
 
@@ -27,29 +29,6 @@ export const BOB = {
   displayName: 'Bob',
   device: { flag: 'firefox', name: 'Firefox', version: '128.0' },
 };
-
-/** One-shot timers that run only when the test says so. */
-export class ManualTimers implements OneShotTimers {
-  readonly scheduled: { delayMs: number; callback: () => void; cleared: boolean }[] = [];
-
-  setTimeout(callback: () => void, delayMs: number): TimeoutHandle {
-    this.scheduled.push({ delayMs, callback, cleared: false });
-    return (this.scheduled.length - 1) as unknown as TimeoutHandle;
-  }
-
-  clearTimeout(handle: TimeoutHandle): void {
-    const timer = this.scheduled[handle as unknown as number];
-    if (timer) timer.cleared = true;
-  }
-
-  /** Runs every pending timer of that delay. */
-  fire(delayMs: number): void {
-    for (const timer of this.scheduled.filter((t) => t.delayMs === delayMs && !t.cleared)) {
-      timer.cleared = true;
-      timer.callback();
-    }
-  }
-}
 
 function transportReply(id: string): MessageData {
   return {
@@ -96,7 +75,6 @@ export interface RoomClientRig {
   library: FakeSfuLibrary;
   network: FakeNetwork;
   microphone: FakeMicrophone;
-  timers: ManualTimers;
   signallings: FakeRoomSignalling[];
   /** The channel of the client: made by `join`. */
   signalling(): FakeRoomSignalling;
@@ -104,22 +82,29 @@ export interface RoomClientRig {
     loadSfuLibrary: () => Promise<FakeSfuLibrary>;
     microphone: FakeMicrophone;
     openSignalling: (url: string) => FakeRoomSignalling;
-    timers: ManualTimers;
+    clock: Clock;
     watchNetworkChange: FakeNetwork['watch'];
   };
 }
 
+/**
+ * A fake platform for one room client. Time is faked from here on (the client's clock is the
+ * system's, which follows Vitest's fake timers), so its timers run only as the test lets time pass,
+ * until the test ends.
+ */
 export function roomClientRig(configure: (signalling: FakeRoomSignalling) => void = answerAsRoom): RoomClientRig {
+  vi.useFakeTimers();
+  onTestFinished(() => {
+    vi.useRealTimers();
+  });
   const library = new FakeSfuLibrary();
   const microphone = new FakeMicrophone();
-  const timers = new ManualTimers();
   const network = new FakeNetwork();
   const signallings: FakeRoomSignalling[] = [];
   return {
     library,
     network,
     microphone,
-    timers,
     signallings,
     signalling() {
       const signalling = signallings.at(-1);
@@ -135,15 +120,10 @@ export function roomClientRig(configure: (signalling: FakeRoomSignalling) => voi
         signallings.push(signalling);
         return signalling;
       },
-      timers,
+      clock: systemClock,
       watchNetworkChange: network.watch,
     },
   };
-}
-
-/** Lets every step that waits only on fake replies run to its end. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export function notificationTexts(store: RoomStore): Pick<RoomNotification, 'type' | 'text' | 'title'>[] {

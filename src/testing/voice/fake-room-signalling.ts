@@ -1,4 +1,5 @@
 import type { RoomSignalling } from '../../voice/room-signalling';
+import { wait } from './time-passing';
 import type { OutgoingData, SignallingChannelEvents } from '../../voice/signalling/signalling-channel';
 import { SignallingError } from '../../voice/signalling/signalling-error';
 import type { MessageData } from '../../voice/signalling/signalling-message';
@@ -104,11 +105,12 @@ export class FakeRoomSignalling implements RoomSignalling {
   /** Times the app gave the connection of the moment up as lost. */
   reconnects = 0;
 
-  /** The app gives the connection up, as the real channel does: a lost one raises disconnected. */
+  /** The app gives the connection up, as the real channel does: its waiting requests fail, and nothing is reported. */
   reconnect(): void {
     if (this.closedForGood) return;
     this.reconnects += 1;
-    if (this.connected) this.drop();
+    this.connected = false;
+    this.failPending();
   }
 
   /** The established connection is lost; the channel is trying again. */
@@ -136,7 +138,7 @@ export class FakeRoomSignalling implements RoomSignalling {
         if (outcome.answer === 'none') outcome = { answer: 'rejected', errorCode, errorReason };
       },
     );
-    await new Promise((resolve) => setTimeout(resolve, waitMs));
+    await wait(waitMs);
     return outcome;
   }
 

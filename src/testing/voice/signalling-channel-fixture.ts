@@ -1,3 +1,4 @@
+import { systemClock } from '../../platform/clock';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { fakeWebSockets, type FakeWebSocket } from '../platform/fake-web-socket';
 import { SignallingChannel } from '../../voice/signalling/signalling-channel';
@@ -29,7 +30,12 @@ export function useSignallingChannelFixture(): void {
 }
 
 export function openChannel(): SignallingChannel {
-  const channel = new SignallingChannel({ url: URL, protocol: PROTOCOL, createWebSocket: sockets.factory });
+  const channel = new SignallingChannel({
+    url: URL,
+    protocol: PROTOCOL,
+    createWebSocket: sockets.factory,
+    clock: systemClock,
+  });
   channel.on('open', () => events.push('open'));
   channel.on('failed', (attempt) => events.push(`failed ${attempt}`));
   channel.on('disconnected', () => events.push('disconnected'));

@@ -9,6 +9,10 @@ import { AuthService } from '../../services/auth.service';
 import { ServerRequestService } from '../../services/server-request.service';
 import { VoiceChatService } from '../../pages/voice-chat/voice-chat.service';
 import { VOICE_PLATFORM } from '../../pages/voice-chat/voice-platform';
+import { VoiceConnection } from '../../pages/voice-chat/voice-connection';
+import { VoiceFloor } from '../../pages/voice-chat/voice-floor';
+import { VoiceSession } from '../../pages/voice-chat/voice-session';
+import { ScriptedVoiceConnection, ScriptedVoiceFloor, ScriptedVoiceSession } from './scripted-voice';
 import type { VoiceRoomClient } from '../../voice/voice-room-client';
 
 /**
@@ -59,6 +63,10 @@ export class FakeRoomClient implements VoiceRoomClient {
 }
 
 export let service: VoiceChatService;
+/** The pieces behind the service, whose state the test sets. */
+export let session: ScriptedVoiceSession;
+export let connection: ScriptedVoiceConnection;
+export let floor: ScriptedVoiceFloor;
 export let client: FakeRoomClient;
 export let played: string[];
 export let notices: string[];
@@ -66,7 +74,7 @@ export let notices: string[];
 /** A fresh service and room client for every test of the calling suite. */
 export function useVoiceFloorFixture(): void {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers();
     vi.setSystemTime(NOW);
     played = [];
     notices = [];
@@ -77,6 +85,9 @@ export function useVoiceFloorFixture(): void {
         { provide: SETTINGS, useValue: environment },
         { provide: SOUND_PLAYER, useValue: { play: (path: string) => played.push(path) } },
         { provide: AlgorithmService, useValue: { presentToast: (key: string) => notices.push(key) } },
+        { provide: VoiceSession, useClass: ScriptedVoiceSession },
+        { provide: VoiceConnection, useClass: ScriptedVoiceConnection },
+        { provide: VoiceFloor, useClass: ScriptedVoiceFloor },
         {
           provide: VOICE_PLATFORM,
           useValue: {
@@ -91,10 +102,12 @@ export function useVoiceFloorFixture(): void {
       ],
     });
     service = TestBed.inject(VoiceChatService);
-    service.username.set('Max');
-    service.serverTimeDifference.set(OFFSET);
+    session = TestBed.inject(VoiceSession) as ScriptedVoiceSession;
+    connection = TestBed.inject(VoiceConnection) as ScriptedVoiceConnection;
+    floor = TestBed.inject(VoiceFloor) as ScriptedVoiceFloor;
+    session.show({ username: 'Max', serverTimeDifference: OFFSET });
     client = new FakeRoomClient();
-    service.roomClient.set(client);
+    connection.useClient(client);
   });
 
   afterEach(() => vi.useRealTimers());

@@ -1,3 +1,4 @@
+import { systemClock } from '../../platform/clock';
 import { describe, expect, it, vi } from 'vitest';
 import {
   PROTOCOL,
@@ -92,7 +93,7 @@ describe('signalling channel: connecting', () => {
   });
 
   describe('reconnect: the connection of the moment given up as lost', () => {
-    it('an established one: disconnected, waiting requests fail, a new attempt at once', async () => {
+    it('an established one: waiting requests fail, a new attempt at once, and no report of a loss', async () => {
       const { channel, socket } = connectedChannel();
       const reply = channel.request('produce');
       channel.reconnect();
@@ -102,7 +103,7 @@ describe('signalling channel: connecting', () => {
       // The given-up socket's own close, whenever it comes, changes nothing.
       socket.drop(1006);
       sockets.latest().accept();
-      expect(events).toEqual(['open', 'disconnected', 'open']);
+      expect(events).toEqual(['open', 'open']);
     });
 
     it.each<[string, () => void]>([
@@ -140,6 +141,7 @@ describe('signalling channel: connecting', () => {
     const channel = new SignallingChannel({
       url: 'not an address',
       protocol: PROTOCOL,
+      clock: systemClock,
       createWebSocket: (url, protocols) => {
         calls++;
         if (calls === 1) throw new SyntaxError('bad address');

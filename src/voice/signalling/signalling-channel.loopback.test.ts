@@ -1,3 +1,4 @@
+import { systemClock } from '../../platform/clock';
 import { describe, expect, it } from 'vitest';
 import type { WebSocketFactory } from '../../platform/web-socket';
 import { SignallingChannel } from './signalling-channel';
@@ -28,6 +29,7 @@ describe.runIf(runsInNode)('signalling channel over a real WebSocket on loopback
       url: `ws://127.0.0.1:${port}/?roomId=57/0&peerId=abc`,
       protocol: PROTOCOL,
       createWebSocket: factory,
+      clock: systemClock,
     });
     try {
       await next<void>((done) => channel.on('open', done));

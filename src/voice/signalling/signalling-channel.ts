@@ -1,5 +1,5 @@
 import { createWebSocket, WEB_SOCKET_OPEN, type WebSocketFactory, type WebSocketLike } from '../../platform/web-socket';
-import { platformTimers, type TimeoutHandle, type OneShotTimers } from '../../platform/timers';
+import type { Clock, TimeoutHandle } from '../../platform/clock';
 import { SignallingError } from './signalling-error';
 import {
   errorResponse,
@@ -13,7 +13,8 @@ import {
   type SignallingRequest,
   type SuccessResponse,
 } from './signalling-message';
-import { FINAL_CLOSE_CODE, MAX_RETRIES, requestTimeLimit, retryDelay } from './signalling-schedule';
+import { reconnectDelay } from '../reconnect-policy';
+import { FINAL_CLOSE_CODE, requestTimeLimit } from './signalling-schedule';
 
 /** Any object the app sends as `data`; it goes out as JSON. */
 export type OutgoingData = object;
@@ -40,7 +41,7 @@ export interface SignallingChannelOptions {
   /** The WebSocket sub-protocol that the signalling server requires. */
   protocol: string;
   createWebSocket?: WebSocketFactory;
-  timers?: OneShotTimers;
+  clock: Clock;
 }
 
 interface PendingRequest {
@@ -59,7 +60,7 @@ export class SignallingChannel {
   private readonly url: string;
   private readonly protocol: string;
   private readonly openWebSocket: WebSocketFactory;
-  private readonly timers: OneShotTimers;
+  private readonly clock: Clock;
   private readonly listeners: Listeners = {
     open: new Set(),
     failed: new Set(),
@@ -82,7 +83,7 @@ export class SignallingChannel {
     this.url = options.url;
     this.protocol = options.protocol;
     this.openWebSocket = options.createWebSocket ?? createWebSocket;
-    this.timers = options.timers ?? platformTimers;
+    this.clock = options.clock;
     this.connect();
   }
 
@@ -105,7 +106,7 @@ export class SignallingChannel {
     return new Promise<MessageData>((resolve, reject) => {
       // Data that cannot be written as JSON fails the request with the writer's error.
       const frame = JSON.stringify(requestMessage(id, method, data));
-      const timer = this.timers.setTimeout(() => {
+      const timer = this.clock.setTimeout(() => {
         if (this.pending.delete(id)) reject(new SignallingError('request timeout'));
       }, timeLimit);
       this.pending.set(id, { resolve, reject, timer });
@@ -118,21 +119,21 @@ export class SignallingChannel {
   }
 
   /**
-   * Gives up the connection of the moment as lost, as an abnormal close would, and connects again
-   * at once: an established one raises disconnected; an attempt under way or a retry waiting for
-   * its delay is replaced by a new attempt now.
+   * Gives up the connection of the moment and connects again at once: requests waiting on an
+   * established one fail with "peer closed", and an attempt under way or a retry waiting for its
+   * delay is replaced by a new attempt now. The caller gave the connection up, so nothing reports
+   * it as lost.
    */
   reconnect(): void {
     if (this.closed) return;
     const socket = this.socket;
-    const wasEstablished = this.established;
     this.socket = undefined;
     this.stopRetry();
     this.failedAttempts = 0;
     // Its events are ignored from now on; a dead connection may never send them anyway.
     socket?.close();
-    if (socket && wasEstablished) this.connectionLost();
-    else this.connect();
+    this.failPending('peer closed');
+    this.connect();
   }
 
   /** Closes the channel for good; waiting requests fail with "peer closed". */
@@ -150,7 +151,7 @@ export class SignallingChannel {
       // An address the platform refuses outright fails like any other attempt, but not before
       // the creator has had the chance to arm its listeners.
       console.error('signalling WebSocket could not be created', error);
-      this.retryTimer = this.timers.setTimeout(() => this.attemptFailed(), 0);
+      this.retryTimer = this.clock.setTimeout(() => this.attemptFailed(), 0);
       return;
     }
     this.socket = socket;
@@ -175,7 +176,10 @@ export class SignallingChannel {
     };
   }
 
-  /** An established connection is gone: nothing sent on it can be answered any more. */
+  /**
+   * An established connection is gone: nothing sent on it can be answered any more. A closed
+   * socket is connected again at once, as `reconnectDelay` has it.
+   */
   private connectionLost(): void {
     this.failPending('peer closed');
     this.emit('disconnected');
@@ -183,7 +187,7 @@ export class SignallingChannel {
   }
 
   private stopRetry(): void {
-    if (this.retryTimer !== undefined) this.timers.clearTimeout(this.retryTimer);
+    if (this.retryTimer !== undefined) this.clock.clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
   }
 
@@ -192,14 +196,15 @@ export class SignallingChannel {
     this.failedAttempts += 1;
     this.emit('failed', this.failedAttempts);
     if (this.closed) return;
-    if (this.failedAttempts > MAX_RETRIES) {
+    const delay = reconnectDelay({ reason: 'attempt failed', attempt: this.failedAttempts });
+    if (delay === null) {
       this.finish();
       return;
     }
-    this.retryTimer = this.timers.setTimeout(() => {
+    this.retryTimer = this.clock.setTimeout(() => {
       this.retryTimer = undefined;
       this.connect();
-    }, retryDelay(this.failedAttempts));
+    }, delay);
   }
 
   private finish(): void {
@@ -252,7 +257,7 @@ export class SignallingChannel {
     const pending = this.pending.get(id);
     if (!pending) return undefined;
     this.pending.delete(id);
-    this.timers.clearTimeout(pending.timer);
+    this.clock.clearTimeout(pending.timer);
     return pending;
   }
 

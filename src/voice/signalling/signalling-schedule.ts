@@ -1,11 +1,3 @@
-/** Retries after the first failed attempt to connect; when the last one fails too, the channel closes. */
-export const MAX_RETRIES = 10;
-
-/** Delay before retry `retry` (1 to MAX_RETRIES): 1000, 2000, 4000, then 8000 ms. */
-export function retryDelay(retry: number): number {
-  return Math.min(1000 * 2 ** (retry - 1), 8000);
-}
-
 /** Time allowed for a response: 22500 ms, and 150 ms more for every other request still waiting. */
 export function requestTimeLimit(otherWaitingRequests: number): number {
   // 1500 × (15 + 0.1 × n), written so that it stays a whole number.

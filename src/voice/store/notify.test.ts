@@ -1,3 +1,4 @@
+import { systemClock } from '../../platform/clock';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notify, type NotificationRequest } from './notify';
 import { createRoomStore } from './room-store';
@@ -18,7 +19,7 @@ describe('notify', () => {
     ['info with a timeout of 5000 stays 5000 ms', { text: 'says', title: 'Anna says:', timeout: 5000 }, 5000],
   ])('%s', (_, request, lifetime) => {
     const store = createRoomStore();
-    store.dispatch(notify(request));
+    store.dispatch(notify(request, systemClock));
     const [notification] = store.getState().notifications;
     expect(notification).toEqual({
       id: expect.stringMatching(/^[0-9a-z]{6}$/),
@@ -36,10 +37,10 @@ describe('notify', () => {
   it('removes only its own notification, also from a store that is no longer used', () => {
     const dropped = createRoomStore();
     const current = createRoomStore();
-    dropped.dispatch(notify({ type: 'error', text: 'WebSocket disconnected' }));
+    dropped.dispatch(notify({ type: 'error', text: 'WebSocket disconnected' }, systemClock));
     vi.advanceTimersByTime(2000);
-    dropped.dispatch(notify({ text: 'later', timeout: 5000 }));
-    current.dispatch(notify({ text: 'new room' }));
+    dropped.dispatch(notify({ text: 'later', timeout: 5000 }, systemClock));
+    current.dispatch(notify({ text: 'new room' }, systemClock));
     vi.advanceTimersByTime(3000);
     expect(dropped.getState().notifications.map((n) => n.text)).toEqual(['later']);
     expect(current.getState().notifications).toHaveLength(0);

@@ -1,3 +1,4 @@
+import type { Clock } from '../../platform/clock';
 import { randomId } from '../random-id';
 import type { NotificationType } from './room-state';
 import type { DeferredAction } from './room-store';
@@ -18,14 +19,17 @@ export interface NotificationRequest {
   timeout?: number;
 }
 
-/** Adds a notification to the store and removes it again when its lifetime is over. */
-export function notify({ type = 'info', text, title, timeout }: NotificationRequest): DeferredAction<void> {
+/** Adds a notification to the store and removes it again when its lifetime is over, by `clock`. */
+export function notify(
+  { type = 'info', text, title, timeout }: NotificationRequest,
+  clock: Clock,
+): DeferredAction<void> {
   return (dispatch) => {
     const lifetime = timeout || DEFAULT_NOTIFICATION_TIMEOUT[type];
     const id = randomId(NOTIFICATION_ID_LENGTH);
     const notification =
       title === undefined ? { id, type, text, timeout: lifetime } : { id, type, title, text, timeout: lifetime };
     dispatch({ type: 'ADD_NOTIFICATION', payload: { notification } });
-    setTimeout(() => dispatch({ type: 'REMOVE_NOTIFICATION', payload: { notificationId: id } }), lifetime);
+    clock.setTimeout(() => dispatch({ type: 'REMOVE_NOTIFICATION', payload: { notificationId: id } }), lifetime);
   };
 }

@@ -1,3 +1,4 @@
+import { systemClock } from '../../platform/clock';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notify } from './notify';
 import type { RoomAction } from './room-actions';
@@ -22,7 +23,7 @@ function joinedStore(): RoomStore {
     { type: 'SET_ROOM_ACTIVE_SPEAKER', payload: { peerId: 'anna' } },
   ];
   for (const action of actions) store.dispatch(action);
-  store.dispatch(notify({ text: 'You are in the room!' }));
+  store.dispatch(notify({ text: 'You are in the room!' }, systemClock));
   return store;
 }
 
