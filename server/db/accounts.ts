@@ -1,5 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
-import type { DataFeature } from './database.ts';
+import type { DataFeature } from './data-feature.ts';
 
 /** The seeded player whose pairing code the world prints at start. */
 export const MAIN_PLAYER_ID = 2;

@@ -3,15 +3,6 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { features } from './features.ts';
 
-/** One part of the world's data: its tables, and the rows a fresh world starts with. */
-export interface DataFeature {
-  name: string;
-  /** Creates the feature's tables; runs on every open and must be idempotent. */
-  createTables(db: DatabaseSync): void;
-  /** Fills a new world; runs once, right after the tables were created for the first time. */
-  seed(db: DatabaseSync, now: number): void;
-}
-
 /** Opens (and on first start creates and seeds) the world's database in the data folder. */
 export function openDatabase(dataDir: string, now = Date.now()): DatabaseSync {
   mkdirSync(dataDir, { recursive: true });

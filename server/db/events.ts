@@ -1,5 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
-import type { DataFeature } from './database.ts';
+import type { DataFeature } from './data-feature.ts';
 
 /** Ids of seeded events that tests and the other servers rely on. */
 export const SEEDED_EVENTS = {

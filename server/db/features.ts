@@ -1,4 +1,4 @@
-import type { DataFeature } from './database.ts';
+import type { DataFeature } from './data-feature.ts';
 import { accountsFeature } from './accounts.ts';
 import { eventsFeature } from './events.ts';
 import { mailsFeature } from './mails.ts';

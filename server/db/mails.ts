@@ -1,5 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
-import type { DataFeature } from './database.ts';
+import type { DataFeature } from './data-feature.ts';
 
 /** Mails between accounts and companies. */
 export const mailsFeature: DataFeature = {
