@@ -9,8 +9,8 @@ describe('mergeNetworkReports', () => {
   /** Plays reports at their times (ms from the start) and gives those passed on, with their times. */
   function play(reports: readonly [at: number, connected: boolean][]): [number, boolean][] {
     const passed: [number, boolean][] = [];
-    const start = Date.now();
-    const merged = mergeNetworkReports((connected) => passed.push([Date.now() - start, connected]), systemClock);
+    const start = systemClock.now();
+    const merged = mergeNetworkReports((connected) => passed.push([systemClock.now() - start, connected]), systemClock);
     for (const [at, connected] of reports) {
       vi.setSystemTime(start + at);
       merged(connected);

@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../platform/clock';
 import { AuthService } from '../../services/auth.service';
 import { FakeWebSocket } from '../../testing/platform/fake-web-socket';
 import { OmsiService } from './omsi.service';
@@ -201,7 +202,7 @@ describe('OmsiService', () => {
       const socket = new FakeWebSocket('ws://relay', []);
       socket.accept();
       facts.socketOpened(socket);
-      facts.heard(Date.now());
+      facts.heard(systemClock.now());
       vi.advanceTimersByTime(STALLED_AFTER_MS);
       omsi.buttonAction(21);
       expect(socket.sent).toEqual(['{"action":"aktion","id":"TOKEN","code":21}']);
@@ -219,12 +220,12 @@ describe('OmsiService', () => {
         socket.readyState = state;
         facts.socketOpened(socket);
       }
-      facts.heard(Date.now());
+      facts.heard(systemClock.now());
       if (silent) vi.advanceTimersByTime(STALLED_AFTER_MS + 1);
       omsi.buttonAction(47);
       socket.accept();
       facts.socketOpened(socket);
-      facts.heard(Date.now());
+      facts.heard(systemClock.now());
       expect(socket.sent).toEqual([]);
     });
   });

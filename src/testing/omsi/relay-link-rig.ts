@@ -30,7 +30,7 @@ export function relayLinkRig() {
     creations: 0,
     link: undefined as unknown as RelayLink,
     /** Whether a press made now would go out. */
-    pressMayGo: () => pressMayGo(facts, Date.now()),
+    pressMayGo: () => pressMayGo(facts, systemClock.now()),
     /** Every poll sent over all sockets so far. */
     polls: () => sockets.sockets.flatMap((socket) => socket.sent).filter((frame) => frame === POLL).length,
     /** Polls that reached this socket. */
@@ -52,7 +52,7 @@ export function relayLinkRig() {
       let count = 0;
       socket.send = (frame) => {
         send(frame);
-        if (frame === POLL && ++count % every === 0) setTimeout(() => socket.receive('{}'), afterMs);
+        if (frame === POLL && ++count % every === 0) systemClock.setTimeout(() => socket.receive('{}'), afterMs);
       };
     },
     /** Opens a link whose relay answers every poll, unless told to stay silent. */
