@@ -59,11 +59,6 @@ export class RelayLink {
     return this.connectingNow;
   }
 
-  /** The running poll timer, if any. */
-  get interval(): IntervalHandle | undefined {
-    return this.pollTimer;
-  }
-
   /** The pending retry of a link that could not be created, if any. */
   get retry(): TimeoutHandle | undefined {
     return this.retryTimer;
