@@ -35,11 +35,11 @@ function takeFlag(field: WritableSignal<unknown>, value: unknown): void {
 export class OmsiService {
   private readonly auth = inject(AuthService);
   private readonly clock = inject(CLOCK);
-  private readonly link = inject(RelayLinkFacts);
+  private readonly linkFacts = inject(RelayLinkFacts);
 
   /** The current link to the relay; opened and polled by the remote screen. */
   get socket(): WebSocketLike | undefined {
-    return this.link.socket;
+    return this.linkFacts.socket;
   }
 
   /** The option AUTO_OPEN_CASH: switch between main and cash panel by itself. */
@@ -87,7 +87,8 @@ export class OmsiService {
    * is dropped, never queued, so that it cannot reach the bus seconds later.
    */
   buttonAction(code: number): void {
-    if (pressMayGo(this.link, this.clock.now())) this.link.socket?.send(buttonMessage(this.auth.deviceId(), code));
+    if (pressMayGo(this.linkFacts, this.clock.now()))
+      this.linkFacts.socket?.send(buttonMessage(this.auth.deviceId(), code));
   }
 
   openCashDeskAutomaticallyChanged(checkbox: { checked: boolean }): void {
