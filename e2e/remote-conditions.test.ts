@@ -141,7 +141,11 @@ test.describe('the remote under the relay’s conditions', () => {
         const { screen, firstLink } = await openOnIbis(page, world, 1);
 
         const { start, tapTimes } = await play(condition, world, () => panelButton(screen.ibis, KEY).click());
-        const polls = (await linkPolls(world, PLAYER)).filter((poll) => poll.at >= start - 1000);
+        // The world serves the worker's earlier tests too: the last polls of an earlier test's page,
+        // on a link numbered before this one, can fall into the second before the start.
+        const polls = (await linkPolls(world, PLAYER)).filter(
+          (poll) => poll.at >= start - 1000 && poll.link >= firstLink,
+        );
         const watch = await readLinkWatch(page);
         const codes = (await receivedCodes(world, PLAYER)).filter((entry) => entry.at >= start);
         expect(

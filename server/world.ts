@@ -6,11 +6,16 @@ import { openDatabase } from './db/database.ts';
 import { createStaticServer } from './static/static-server.ts';
 import { startStaticTestControl } from './static/static-test-control.ts';
 import { eventExists } from './db/events.ts';
-import { voiceRoomExists } from './signalling/voice-rooms.ts';
+import { PcPrograms } from './relay/pc-programs.ts';
+import { relayOptionsFromEnv } from './relay/relay-env.ts';
+import { startRelayServer, type RelayServer } from './relay/relay-server.ts';
+import { startRelayTestControl } from './relay/relay-test-control.ts';
 import { startSignallingServer, type SignallingServer } from './signalling/signalling-server.ts';
 import { signallingControlPortFromEnv, startSignallingTestControl } from './signalling/signalling-test-control.ts';
-import { relayOptionsFromEnv } from './relay/relay-env.ts';
-import { startRelayServer } from './relay/relay-server.ts';
+import { voiceRoomExists } from './signalling/voice-rooms.ts';
+import type { ControlChannel } from './test-control-channel.ts';
+import { startInstrumentedRelay } from './testing/relay-harness.ts';
+import { startInstrumentedSignalling } from './testing/signalling-harness.ts';
 import { ApiRequestHolds, startApiTestControl } from './world-test-control.ts';
 
 /** A running stand-in world: its database and every server, and how to stop them. */
@@ -19,6 +24,12 @@ export interface World {
   config: WorldConfig;
   signalling: SignallingServer;
   close(): Promise<void>;
+}
+
+/** A server of the world with the loopback test channel that browser tests steer it by, when asked for. */
+interface Wired<T> {
+  server: T;
+  control?: ControlChannel;
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {
@@ -46,17 +57,11 @@ export async function startWorld(config: WorldConfig): Promise<World> {
   ];
   const ports = [config.apiPort, config.appPort, config.webPort];
   await Promise.all(servers.map((server, i) => listen(server, ports[i], config.host)));
-  const signalling = await startSignallingServer({
-    port: config.signallingPort,
-    host: config.host,
-    roomExists: (roomId) => voiceRoomExists(roomId, (eventId) => eventExists(db, eventId)),
-  });
-  const signallingControlPort = signallingControlPortFromEnv();
-  const signallingControl =
-    signallingControlPort === undefined
-      ? undefined
-      : await startSignallingTestControl(signalling, signallingControlPort);
-  const relay = await startRelayServer({ port: config.relayPort, host: config.host, db, ...relayOptionsFromEnv() });
+  const roomExists = (roomId: string) => voiceRoomExists(roomId, (eventId) => eventExists(db, eventId));
+  const signalling = await startSignalling(config, roomExists);
+  const relayEnv = relayOptionsFromEnv();
+  const programs = new PcPrograms(relayEnv.seed);
+  const relay = await startRelay(config, db, programs, relayEnv.testControlPort);
   const apiControl =
     holds && config.apiControlPort !== undefined ? await startApiTestControl(holds, config.apiControlPort) : undefined;
   const staticControl = await startStaticTestControl(
@@ -66,15 +71,42 @@ export async function startWorld(config: WorldConfig): Promise<World> {
   return {
     db,
     config,
-    signalling,
+    signalling: signalling.server,
     async close() {
       await staticControl?.close();
       await apiControl?.close();
-      await signallingControl?.close();
-      await signalling.close();
-      await relay.close();
+      await signalling.control?.close();
+      await signalling.server.close();
+      await relay.control?.close();
+      await relay.server.close();
+      programs.close();
       await Promise.all(servers.map(closeServer));
       db.close();
     },
   };
+}
+
+/** The signalling server, with its instruments and their test channel when WORLD_TEST_CONTROL=1 asks for them. */
+async function startSignalling(
+  config: WorldConfig,
+  roomExists: (roomId: string) => boolean,
+): Promise<Wired<SignallingServer>> {
+  const options = { port: config.signallingPort, host: config.host, roomExists };
+  const controlPort = signallingControlPortFromEnv();
+  if (controlPort === undefined) return { server: await startSignallingServer(options) };
+  const { server, instruments } = await startInstrumentedSignalling(options);
+  return { server, control: await startSignallingTestControl(instruments, controlPort) };
+}
+
+/** The relay, on an instrumented path that can stop and start, with its test channel when WORLD_TEST_CONTROL=1 asks for it. */
+async function startRelay(
+  config: WorldConfig,
+  db: DatabaseSync,
+  programs: PcPrograms,
+  testControlPort: number | undefined,
+): Promise<Wired<RelayServer>> {
+  const options = { port: config.relayPort, host: config.host, db, programs };
+  if (testControlPort === undefined) return { server: await startRelayServer(options) };
+  const underTest = await startInstrumentedRelay(options);
+  return { server: underTest.relay, control: await startRelayTestControl(underTest, testControlPort) };
 }

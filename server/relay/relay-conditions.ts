@@ -1,5 +1,4 @@
-/** How the relay answers an account's polls: at once, after a delay, or not at all (its PC program is off). */
-export type AnswerMode = { kind: 'at-once' } | { kind: 'after'; ms: number } | { kind: 'never' };
+import type { AnswerMode } from './relay-path.ts';
 
 const AT_ONCE: AnswerMode = { kind: 'at-once' };
 

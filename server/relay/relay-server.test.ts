@@ -5,8 +5,11 @@ import type { DatabaseSync } from 'node:sqlite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { openDatabase } from '../db/database.ts';
+import { startInstrumentedRelay } from '../testing/relay-harness.ts';
+import { PcPrograms } from './pc-programs.ts';
 import { newDeviceTokenFor } from '../world-control.ts';
-import { RELAY_PATH, startRelayServer, type RelayServer } from './relay-server.ts';
+import { RELAY_PATH } from './relay-server.ts';
+import type { RelayUnderTest } from './relay-test-control.ts';
 
 const MEMBERS: Record<string, 'string' | 'number' | 'boolean'> = {
   uhrzeit: 'string',
@@ -30,7 +33,9 @@ const MEMBERS: Record<string, 'string' | 'number' | 'boolean'> = {
 
 let dataDir: string;
 let db: DatabaseSync;
-let relay: RelayServer;
+let harness: RelayUnderTest;
+let relay: RelayUnderTest['relay'];
+let instruments: RelayUnderTest['instruments'];
 let address: string;
 const tokens: Record<number, string> = {};
 const open: WebSocket[] = [];
@@ -39,13 +44,15 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'relay-'));
   db = openDatabase(dataDir);
   for (const account of [2, 3]) tokens[account] = newDeviceTokenFor(dataDir, account);
-  relay = await startRelayServer({ port: 0, db, seed: 7 });
+  harness = await startInstrumentedRelay({ port: 0, db, programs: new PcPrograms(7) });
+  ({ relay, instruments } = harness);
   address = `ws://127.0.0.1:${relay.port}${RELAY_PATH}`;
 });
 
 afterAll(async () => {
   for (const socket of open) socket.terminate();
   await relay.close();
+  harness.programs.close();
   db.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -82,9 +89,9 @@ describe('relay', () => {
     const state = await nextMessage(messages, 1);
     expect(Object.keys(state).sort()).toEqual(Object.keys(MEMBERS).sort());
     for (const [member, type] of Object.entries(MEMBERS)) expect(typeof state[member], member).toBe(type);
-    const { ibis, zielhaltestelle, fahrgaesteMax } = relay.program(2).state();
+    const { ibis, zielhaltestelle, fahrgaesteMax } = harness.programs.of(2).state();
     expect(state).toMatchObject({ ibis, zielhaltestelle, fahrgaesteMax });
-    expect(relay.pollTimes(2).length).toBeGreaterThan(0);
+    expect(instruments.pollTimes(2).length).toBeGreaterThan(0);
   });
 
   it('gives each account its own bus', async () => {
@@ -93,17 +100,17 @@ describe('relay', () => {
     poll(socket, tokens[3]);
     const [ofPlayer, ofPassenger] = [await nextMessage(messages, 1), await nextMessage(messages, 2)];
     expect(ofPlayer['ibis']).not.toBe(ofPassenger['ibis']);
-    expect(ofPlayer['ibis']).toBe(relay.program(2).state().ibis);
+    expect(ofPlayer['ibis']).toBe(harness.programs.of(2).state().ibis);
   });
 
   it('passes button codes to the account’s program and shows their effect in the next answer', async () => {
     const { socket, messages } = await connect();
-    const before = relay.receivedCodes(3).length;
+    const before = instruments.receivedCodes(3).length;
     press(socket, tokens[3], 47);
     press(socket, tokens[3], 6);
-    await expect.poll(() => relay.receivedCodes(3).length).toBe(before + 2);
+    await expect.poll(() => instruments.receivedCodes(3).length).toBe(before + 2);
     expect(
-      relay
+      instruments
         .receivedCodes(3)
         .slice(before)
         .map((entry) => entry.code),
@@ -120,13 +127,13 @@ describe('relay', () => {
 
   it('gives unknown tokens nothing and takes no codes from them', async () => {
     const { socket, messages } = await connect();
-    const codesBefore = [relay.receivedCodes(2).length, relay.receivedCodes(3).length];
+    const codesBefore = [instruments.receivedCodes(2).length, instruments.receivedCodes(3).length];
     poll(socket, 'not-a-token');
     poll(socket, tokens[2].toUpperCase());
     press(socket, 'not-a-token', 1);
     await settle();
     expect(messages).toEqual([]);
-    expect([relay.receivedCodes(2).length, relay.receivedCodes(3).length]).toEqual(codesBefore);
+    expect([instruments.receivedCodes(2).length, instruments.receivedCodes(3).length]).toEqual(codesBefore);
   });
 
   it('ignores frames that are not the app’s messages and keeps answering', async () => {
@@ -171,10 +178,10 @@ describe('relay', () => {
     async (how) => {
       const { socket } = await connect();
       const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-      const clockBefore = relay.program(2).state().uhrzeit;
+      const clockBefore = harness.programs.of(2).state().uhrzeit;
       await relay.stop(how);
       await closed;
-      expect(relay.openConnections()).toBe(0);
+      expect(instruments.openConnections()).toBe(0);
       await expect(connect()).rejects.toThrow();
       await new Promise((resolve) => setTimeout(resolve, 1100));
       await relay.restart();
@@ -188,30 +195,30 @@ describe('relay', () => {
 
 describe('relay conditions set by a test', () => {
   afterEach(() => {
-    relay.heal();
-    relay.setAnswers(2, { kind: 'at-once' });
+    instruments.heal();
+    instruments.setAnswers(2, { kind: 'at-once' });
   });
 
   it('numbers its connections and notes on which one each poll came', async () => {
-    const openedBefore = relay.linkOpenings().length;
+    const openedBefore = instruments.linkOpenings().length;
     const first = await connect();
     const second = await connect();
     poll(first.socket, tokens[2]);
     poll(second.socket, tokens[2]);
     await nextMessage(second.messages, 1);
-    const links = relay
-      .polls(2)
+    const links = instruments
+      .receivedPolls(2)
       .slice(-2)
       .map((entry) => entry.link);
     expect(links[1] - links[0]).toBe(1);
-    expect(relay.linkOpenings().length - openedBefore).toBe(2);
+    expect(instruments.linkOpenings().length - openedBefore).toBe(2);
   });
 
   it.each([
     ['never', { kind: 'never' } as const, undefined],
     ['after 300 ms', { kind: 'after', ms: 300 } as const, 300],
   ])('answers an account’s polls %s, and other accounts at once', async (_case, mode, delay) => {
-    relay.setAnswers(2, mode);
+    instruments.setAnswers(2, mode);
     const { socket, messages } = await connect();
     const polledAt = Date.now();
     poll(socket, tokens[3]);
@@ -224,14 +231,14 @@ describe('relay conditions set by a test', () => {
       await nextMessage(messages, 2);
       expect(Date.now() - polledAt).toBeGreaterThanOrEqual(delay - 5);
     }
-    expect(relay.pollTimes(2).at(-1)).toBeGreaterThanOrEqual(polledAt - 5);
+    expect(instruments.pollTimes(2).at(-1)).toBeGreaterThanOrEqual(polledAt - 5);
   });
 
   it('holds everything while stalled, both ways and new handshakes too, and delivers it in order at the heal', async () => {
     const { socket, messages } = await connect();
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-    const codesBefore = relay.receivedCodes(2).length;
-    relay.stall();
+    const codesBefore = instruments.receivedCodes(2).length;
+    instruments.stall();
     poll(socket, tokens[2]);
     press(socket, tokens[2], 21);
     press(socket, tokens[2], 20);
@@ -241,15 +248,15 @@ describe('relay conditions set by a test', () => {
     late.once('open', () => (lateOpened = true));
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(messages).toEqual([]);
-    expect(relay.receivedCodes(2)).toHaveLength(codesBefore);
+    expect(instruments.receivedCodes(2)).toHaveLength(codesBefore);
     expect(lateOpened).toBe(false);
     socket.close();
 
-    relay.heal();
+    instruments.heal();
     await expect.poll(() => lateOpened).toBe(true);
     await expect
       .poll(() =>
-        relay
+        instruments
           .receivedCodes(2)
           .slice(codesBefore)
           .map((entry) => entry.code),

@@ -5,26 +5,34 @@ import type { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { openDatabase } from '../db/database.ts';
+import type { ControlChannel } from '../test-control-channel.ts';
+import { startInstrumentedRelay } from '../testing/relay-harness.ts';
+import { PcPrograms } from './pc-programs.ts';
 import { newDeviceTokenFor } from '../world-control.ts';
-import { RELAY_PATH, startRelayServer, type RelayServer } from './relay-server.ts';
+import { RELAY_PATH } from './relay-server.ts';
+import { startRelayTestControl, type RelayUnderTest } from './relay-test-control.ts';
 
 const CONTROL_PORT = 18545;
 const control = `http://127.0.0.1:${CONTROL_PORT}/relay`;
 
 let dataDir: string;
 let db: DatabaseSync;
-let relay: RelayServer;
+let relay: RelayUnderTest;
+let channel: ControlChannel;
 let token: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'relay-control-'));
   db = openDatabase(dataDir);
   token = newDeviceTokenFor(dataDir, 2);
-  relay = await startRelayServer({ port: 0, db, seed: 7, testControlPort: CONTROL_PORT });
+  relay = await startInstrumentedRelay({ port: 0, db, programs: new PcPrograms(7) });
+  channel = await startRelayTestControl(relay, CONTROL_PORT);
 });
 
 afterAll(async () => {
-  await relay.close();
+  await channel.close();
+  await relay.relay.close();
+  relay.programs.close();
   db.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -33,7 +41,7 @@ const get = async (path: string): Promise<unknown> => (await fetch(control + pat
 const post = async (path: string): Promise<unknown> => (await fetch(control + path, { method: 'POST' })).json();
 
 async function openSocket(): Promise<WebSocket> {
-  const socket = new WebSocket(`ws://127.0.0.1:${relay.port}${RELAY_PATH}`);
+  const socket = new WebSocket(`ws://127.0.0.1:${relay.relay.port}${RELAY_PATH}`);
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);

@@ -1,12 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from './message.ts';
-import { startSignallingServer, type SignallingServer } from './signalling-server.ts';
-import { eventually, makePeerId, opusRtpParameters, TestPeer } from './test-support.ts';
+import { startInstrumentedSignalling } from '../testing/signalling-harness.ts';
+import type { SignallingInstruments } from './signalling-instruments.ts';
+import type { SignallingServer } from './signalling-server.ts';
+import { eventually, makePeerId, opusRtpParameters, TestPeer } from '../testing/signalling-peer.ts';
 
 let server: SignallingServer;
+let instruments: SignallingInstruments;
 
 beforeAll(async () => {
-  server = await startSignallingServer({ port: 0, roomExists: () => true, requestTimeoutMs: 1500 });
+  ({ server, instruments } = await startInstrumentedSignalling({
+    port: 0,
+    roomExists: () => true,
+    requestTimeoutMs: 1500,
+  }));
 });
 
 afterAll(async () => {
@@ -153,7 +160,7 @@ describe('audio producers and consumers', () => {
     expect((await listener.peer.nextNotification('consumerClosed')).data).toEqual({ consumerId: offer.data['id'] });
     expect((await listener.peer.nextNotification('peerClosed')).data).toEqual({ peerId: speaker.peer.peerId });
     await listener.peer.close();
-    await eventually(() => server.stats().transports === 0);
+    await eventually(() => instruments.stats().transports === 0);
   });
 });
 

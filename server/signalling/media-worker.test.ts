@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { types } from 'mediasoup';
 import { ROUTER_MEDIA_CODECS } from './config.ts';
 import { closeMediaWorker, getMediaWorker } from './media-worker.ts';
-import { eventually, opusRtpParameters } from './test-support.ts';
+import { eventually, opusRtpParameters } from '../testing/signalling-peer.ts';
 
 afterAll(async () => {
   await closeMediaWorker();

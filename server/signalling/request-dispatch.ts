@@ -5,7 +5,9 @@ import { requestHandlers } from './request-handlers.ts';
 import type { Room } from './room.ts';
 
 /** Answers one request of the app with exactly one response; no failure escapes. */
-export async function dispatchRequest(room: Room, peer: Peer, request: RequestMessage): Promise<void> {
+export type RequestDispatcher = (room: Room, peer: Peer, request: RequestMessage) => Promise<void>;
+
+export const dispatchRequest: RequestDispatcher = async (room, peer, request) => {
   const handler = requestHandlers.get(request.method);
   if (!handler) {
     peer.send(errorResponse(request.id, 400, `unknown method "${request.method}"`));
@@ -28,7 +30,7 @@ export async function dispatchRequest(room: Room, peer: Peer, request: RequestMe
       );
     });
   }
-}
+};
 
 function describeFailure(error: unknown): { code: number; reason: string } {
   if (error instanceof RequestError) return { code: error.code, reason: error.message };

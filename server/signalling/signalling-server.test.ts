@@ -2,21 +2,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { CLOSE_REPLACED, SIGNALLING_SUBPROTOCOL } from './config.ts';
 import { getMediaWorker } from './media-worker.ts';
-import { startSignallingServer, type SignallingServer } from './signalling-server.ts';
-import { eventually, makePeerId, signallingUrl, TestPeer } from './test-support.ts';
+import { startInstrumentedSignalling } from '../testing/signalling-harness.ts';
+import type { SignallingInstruments } from './signalling-instruments.ts';
+import type { SignallingServer } from './signalling-server.ts';
+import { eventually, makePeerId, signallingUrl, TestPeer } from '../testing/signalling-peer.ts';
 
 const KNOWN_ROOMS = new Set(['57/0', '57/1', '57/2', '12/1']);
 
 let server: SignallingServer;
+let instruments: SignallingInstruments;
 
 beforeAll(async () => {
-  server = await startSignallingServer({
+  ({ server, instruments } = await startInstrumentedSignalling({
     port: 0,
     roomExists: (roomId) => {
       if (roomId === '666/0') throw new Error('event table unavailable');
       return KNOWN_ROOMS.has(roomId);
     },
-  });
+  }));
 });
 
 afterAll(async () => {
@@ -158,7 +161,7 @@ describe('router and transports', () => {
       fingerprints: expect.arrayContaining([expect.objectContaining({ algorithm: 'sha-256' })]),
     });
     expect(transport['sctpParameters']).toBeUndefined();
-    expect(server.stats()).toMatchObject({ transports: 1 });
+    expect(instruments.stats()).toMatchObject({ transports: 1 });
     await peer.close();
   });
 
@@ -261,10 +264,10 @@ describe('clean-up', () => {
   it('releases every transport and room once all peers have left', async () => {
     const peers = await Promise.all([0, 1, 2].map(() => TestPeer.connect(server.port, '57/0', makePeerId())));
     await Promise.all(peers.map((peer, index) => peer.join(`Peer ${index}`)));
-    expect(server.stats()).toMatchObject({ rooms: 1, peers: 3, transports: 6 });
+    expect(instruments.stats()).toMatchObject({ rooms: 1, peers: 3, transports: 6 });
     await Promise.all(peers.map((peer) => peer.close()));
-    await eventually(() => server.stats().peers === 0);
-    expect(server.stats()).toEqual({ rooms: 0, peers: 0, transports: 0 });
+    await eventually(() => instruments.stats().peers === 0);
+    expect(instruments.stats()).toEqual({ rooms: 0, peers: 0, transports: 0 });
     // Nothing stays behind in the media server either.
     const worker = await getMediaWorker();
     let routerIds: string[] = ['not read yet'];
@@ -280,13 +283,13 @@ describe('clean-up', () => {
     const elsewhere = await TestPeer.connect(server.port, '57/2', makePeerId());
     await Promise.all([...inRoom, elsewhere].map((peer) => peer.join('Someone')));
 
-    expect(server.dropAll('57/0')).toBe(2);
+    expect(instruments.dropAll('57/0')).toBe(2);
     for (const peer of inRoom) expect((await peer.closed).code).toBe(1006);
-    expect(server.stats()).toEqual({ rooms: 1, peers: 1, transports: 2 });
+    expect(instruments.stats()).toEqual({ rooms: 1, peers: 1, transports: 2 });
 
     const back = await TestPeer.connect(server.port, '57/0', inRoom[0].peerId);
     expect(await back.join('Someone')).toEqual([]);
     await Promise.all([back.close(), elsewhere.close()]);
-    await eventually(() => server.stats().rooms === 0);
+    await eventually(() => instruments.stats().rooms === 0);
   });
 });

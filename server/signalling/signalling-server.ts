@@ -16,10 +16,11 @@ import {
   type ConnectionTarget,
 } from './connection-request.ts';
 import { closeMediaWorker } from './media-worker.ts';
-import { errorResponse, parseMessage } from './message.ts';
+import { parseMessage } from './message.ts';
 import { Peer } from './peer.ts';
-import { dispatchRequest } from './request-dispatch.ts';
-import { Room, type PeerSummary } from './room.ts';
+import { dispatchRequest, type RequestDispatcher } from './request-dispatch.ts';
+import type { Room } from './room.ts';
+import { RoomRegistry } from './room-registry.ts';
 
 export interface SignallingServerOptions {
   /** 0 takes any free port. */
@@ -29,29 +30,16 @@ export interface SignallingServerOptions {
   roomExists: (roomId: string) => boolean;
   /** How long the app may take to answer the server's requests. */
   requestTimeoutMs?: number;
-}
-
-export interface SignallingStats {
-  rooms: number;
-  peers: number;
-  transports: number;
+  /** The rooms, given when tests read them through their instruments. */
+  rooms?: RoomRegistry;
+  /** Answers the app's requests; tests put their instruments around it. */
+  dispatch?: RequestDispatcher;
 }
 
 export interface SignallingServer {
   port: number;
   close(): Promise<void>;
-  /** Counts over every room, or over the one room named. */
-  stats(roomId?: string): SignallingStats;
-  /** Cuts every connection of one room, or of all rooms, as a network failure would; returns how many were cut. */
-  dropAll(roomId?: string): number;
-  /** The peers of one room with their producers as the SFU sees them; empty when there is no such room. */
-  peers(roomId: string): Promise<PeerSummary[]>;
-  /** The next request of `method` in the room is refused, as a server that cannot carry it out would. */
-  refuseNext(roomId: string, method: string): void;
 }
-
-/** The answer to a request that the test channel asked the server to refuse. */
-export const REFUSED = { code: 500, reason: 'refused on request of the test channel' };
 
 const CLOSE_HANDSHAKE_GRACE_MS = 2000;
 
@@ -60,11 +48,8 @@ let runningServers = 0;
 export async function startSignallingServer(options: SignallingServerOptions): Promise<SignallingServer> {
   const { port = DEFAULT_SIGNALLING_PORT, host = '127.0.0.1', roomExists } = options;
   const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_SERVER_REQUEST_TIMEOUT_MS;
-  const rooms = new Map<string, Room>();
+  const { rooms = new RoomRegistry(), dispatch = dispatchRequest } = options;
   const targets = new WeakMap<IncomingMessage, ConnectionTarget>();
-  /** Room id to the methods whose next request is refused. */
-  const refusals = new Map<string, Set<string>>();
-  const refused = (roomId: string, method: string): boolean => refusals.get(roomId)?.delete(method) ?? false;
 
   const httpServer = createServer((_request, response) => {
     response.writeHead(426, { 'Content-Type': 'text/plain' }).end('WebSocket connections only\n');
@@ -90,16 +75,10 @@ export async function startSignallingServer(options: SignallingServerOptions): P
       socket.close(1011, 'connection not verified');
       return;
     }
-    let room = rooms.get(target.roomId);
-    if (!room) {
-      room = new Room(target.roomId, (closed) => {
-        if (rooms.get(closed.id) === closed) rooms.delete(closed.id);
-      });
-      rooms.set(room.id, room);
-    }
+    const room = rooms.roomFor(target.roomId);
     const peer = new Peer(target.peerId, socket, requestTimeoutMs);
     room.addPeer(peer);
-    attachSocket(room, peer, socket, refused);
+    attachSocket(room, peer, socket, dispatch);
   });
   wss.on('error', (error) => console.error(`[signalling] server error: ${error.message}`));
 
@@ -117,33 +96,9 @@ export async function startSignallingServer(options: SignallingServerOptions): P
 
   return {
     port: (httpServer.address() as AddressInfo).port,
-    stats: (roomId) => {
-      let peers = 0;
-      let transports = 0;
-      const counted = [...rooms.values()].filter((room) => roomId === undefined || room.id === roomId);
-      for (const room of counted) {
-        peers += room.peerCount;
-        transports += room.transportCount;
-      }
-      return { rooms: counted.length, peers, transports };
-    },
-    dropAll: (roomId) => {
-      let dropped = 0;
-      for (const room of [...rooms.values()]) {
-        if (roomId === undefined || room.id === roomId) dropped += room.dropAll();
-      }
-      return dropped;
-    },
-    peers: (roomId) => rooms.get(roomId)?.peerSummaries() ?? Promise.resolve([]),
-    refuseNext: (roomId, method) => {
-      const methods = refusals.get(roomId) ?? new Set<string>();
-      methods.add(method);
-      refusals.set(roomId, methods);
-    },
     close: () => {
       closing ??= (async () => {
-        for (const room of [...rooms.values()]) room.close(CLOSE_GOING_AWAY, 'server shutting down');
-        rooms.clear();
+        rooms.closeAll(CLOSE_GOING_AWAY, 'server shutting down');
         // Apps that do not finish the closing handshake must not hold the shutdown up.
         const stragglers = setTimeout(() => {
           for (const client of wss.clients) client.terminate();
@@ -183,20 +138,13 @@ function checkHandshake(
   return exists ? target : { status: 404, reason: 'unknown room' };
 }
 
-function attachSocket(
-  room: Room,
-  peer: Peer,
-  socket: WebSocket,
-  refused: (roomId: string, method: string) => boolean,
-): void {
+function attachSocket(room: Room, peer: Peer, socket: WebSocket, dispatch: RequestDispatcher): void {
   socket.on('message', (raw: RawData, isBinary: boolean) => {
     if (isBinary) return;
     const message = parseMessage(rawText(raw));
     if (!message) return;
-    if ('request' in message && refused(room.id, message.method)) {
-      peer.send(errorResponse(message.id, REFUSED.code, REFUSED.reason));
-    } else if ('request' in message) {
-      dispatchRequest(room, peer, message).catch((error: unknown) => {
+    if ('request' in message) {
+      dispatch(room, peer, message).catch((error: unknown) => {
         console.error(`[signalling] request ${message.method} of ${peer.id} failed unanswered: ${String(error)}`);
       });
     } else if ('response' in message) {

@@ -1,18 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSignallingServer, type SignallingServer } from './signalling-server.ts';
+import { startInstrumentedSignalling } from '../testing/signalling-harness.ts';
+import type { SignallingInstruments } from './signalling-instruments.ts';
+import type { SignallingServer } from './signalling-server.ts';
 import type { ControlChannel } from '../test-control-channel.ts';
 import { signallingControlPortFromEnv, startSignallingTestControl } from './signalling-test-control.ts';
-import { eventually, makePeerId, opusRtpParameters, ResponseError, TestPeer } from './test-support.ts';
+import { eventually, makePeerId, opusRtpParameters, ResponseError, TestPeer } from '../testing/signalling-peer.ts';
 
 const CONTROL_PORT = 18546;
 const control = `http://127.0.0.1:${CONTROL_PORT}/signalling`;
 
 let server: SignallingServer;
+let instruments: SignallingInstruments;
 let channel: ControlChannel;
 
 beforeAll(async () => {
-  server = await startSignallingServer({ port: 0, roomExists: () => true });
-  channel = await startSignallingTestControl(server, CONTROL_PORT);
+  ({ server, instruments } = await startInstrumentedSignalling({ port: 0, roomExists: () => true }));
+  channel = await startSignallingTestControl(instruments, CONTROL_PORT);
 });
 
 afterAll(async () => {
@@ -45,7 +48,7 @@ describe('signalling test channel', () => {
     expect(await stats('57/1')).toEqual({ rooms: 1, peers: 1, transports: 2 });
 
     await elsewhere.close();
-    await eventually(() => server.stats().rooms === 0);
+    await eventually(() => instruments.stats().rooms === 0);
   });
 
   it("lists a room's peers with their names and producers, and refuses the next request of one method once", async () => {

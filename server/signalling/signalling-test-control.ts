@@ -1,6 +1,6 @@
 import { answer, NOT_FOUND, startControlChannel } from '../test-control-channel.ts';
 import type { ControlAnswer, ControlChannel } from '../test-control-channel.ts';
-import type { SignallingServer } from './signalling-server.ts';
+import type { SignallingInstruments } from './signalling-instruments.ts';
 
 const DEFAULT_PORT = 8546;
 
@@ -11,7 +11,7 @@ export function signallingControlPortFromEnv(env: NodeJS.ProcessEnv = process.en
   return env['WORLD_SIGNALLING_CONTROL_PORT'] && Number.isSafeInteger(port) ? port : DEFAULT_PORT;
 }
 
-async function handle(signalling: SignallingServer, route: string, url: URL): Promise<ControlAnswer> {
+async function handle(signalling: SignallingInstruments, route: string, url: URL): Promise<ControlAnswer> {
   const room = url.searchParams.get('room') ?? undefined;
   if (route === 'GET /signalling/stats') return answer(200, signalling.stats(room));
   if (route === 'POST /signalling/drop') return answer(200, { dropped: signalling.dropAll(room) });
@@ -30,6 +30,6 @@ async function handle(signalling: SignallingServer, route: string, url: URL): Pr
  * at once as a network failure would, and the next request of one method in a room refused. The world opens it only when asked
  * to (WORLD_TEST_CONTROL=1).
  */
-export function startSignallingTestControl(signalling: SignallingServer, port: number): Promise<ControlChannel> {
+export function startSignallingTestControl(signalling: SignallingInstruments, port: number): Promise<ControlChannel> {
   return startControlChannel(port, (route, url) => handle(signalling, route, url));
 }

@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CLOSE_MEDIA_SERVER_LOST } from './config.ts';
 import { getMediaWorker } from './media-worker.ts';
-import { startSignallingServer, type SignallingServer } from './signalling-server.ts';
-import { eventually, makePeerId, TestPeer } from './test-support.ts';
+import { startInstrumentedSignalling } from '../testing/signalling-harness.ts';
+import type { SignallingInstruments } from './signalling-instruments.ts';
+import type { SignallingServer } from './signalling-server.ts';
+import { eventually, makePeerId, TestPeer } from '../testing/signalling-peer.ts';
 
 let server: SignallingServer;
+let instruments: SignallingInstruments;
 
 beforeAll(async () => {
-  server = await startSignallingServer({ port: 0, roomExists: () => true });
+  ({ server, instruments } = await startInstrumentedSignalling({ port: 0, roomExists: () => true }));
 });
 
 afterAll(async () => {
@@ -21,7 +24,7 @@ it('closes the rooms of a dead media worker so their peers reconnect, and starts
 
   process.kill(firstWorker.pid, 'SIGKILL');
   expect((await peer.closed).code).toBe(CLOSE_MEDIA_SERVER_LOST);
-  await eventually(() => server.stats().rooms === 0);
+  await eventually(() => instruments.stats().rooms === 0);
 
   const again = await TestPeer.connect(server.port, '57/0', peer.peerId);
   expect(await again.join('Hans')).toEqual([]);

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { watchBrowserNetwork } from './network-change';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { watchBrowserNetwork, watchNetworkChange } from './network-change';
+import { NETWORK_REPORTS_MERGE_MS } from './network-reports';
 
 function browser(onLine: boolean, withConnection: boolean) {
   const win = new EventTarget();
@@ -33,5 +34,22 @@ describe('watchBrowserNetwork', () => {
     b.win.dispatchEvent(new Event('online'));
     b.connection.dispatchEvent(new Event('change'));
     expect(b.reports).toEqual([]);
+  });
+});
+
+describe('watchNetworkChange in a browser', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('passes the reports of one change of network on as one, and a later change again', () => {
+    vi.useFakeTimers();
+    const reports: boolean[] = [];
+    const stop = watchNetworkChange((connected) => reports.push(connected));
+    window.dispatchEvent(new Event('online'));
+    window.dispatchEvent(new Event('online'));
+    vi.advanceTimersByTime(NETWORK_REPORTS_MERGE_MS);
+    window.dispatchEvent(new Event('online'));
+    stop();
+    window.dispatchEvent(new Event('online'));
+    expect(reports).toEqual([true, true]);
   });
 });

@@ -1,10 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
+import { systemClock } from './clock';
+import { mergeNetworkReports } from './network-reports';
 
 /**
  * Calls the listener whenever the platform reports that the device's network changed (Wi-Fi to
- * mobile data, a new address, back online), with whether the device now counts as connected.
- * Gives the removal of the listener.
+ * mobile data, a new address, back online), with whether the device now counts as connected; the
+ * reports of one change come merged into one (`mergeNetworkReports`). Gives the removal of the
+ * listener.
  */
 export type NetworkChangeWatch = (listener: (connected: boolean) => void) => () => void;
 
@@ -20,11 +23,12 @@ interface ConnectionLike {
  * `change`.
  */
 export const watchNetworkChange: NetworkChangeWatch = (listener) => {
+  const merged = mergeNetworkReports(listener, systemClock);
   if (Capacitor.isNativePlatform()) {
-    const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
+    const handle = Network.addListener('networkStatusChange', (status) => merged(status.connected));
     return () => void handle.then((h) => h.remove());
   }
-  return watchBrowserNetwork(window, navigator, listener);
+  return watchBrowserNetwork(window, navigator, merged);
 };
 
 /** The browser's side of `watchNetworkChange`, with its window and navigator handed in for tests. */

@@ -17,6 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bus, cash, desktop } from 'ionicons/icons';
 import { SETTINGS } from '../../environments/settings-token';
+import { CLOCK } from '../../platform/clock';
 import { segmentValueOf, slideIndexOf } from '../shared/segment-slides/segment-index';
 import { SegmentSlidesDirective } from '../shared/segment-slides/segment-slides.directive';
 import { MAIN_PANEL, automaticViewChoice } from './automatic-view';
@@ -26,7 +27,8 @@ import { MainView } from './main-view/main-view';
 import { OmsiService } from './omsi.service';
 import { relayAddress } from './relay-address';
 import { RelayLink } from './relay-link';
-import { RELAY_NETWORK_WATCH, RELAY_SOCKET_FACTORY, RELAY_TIMERS } from './relay-link-tokens';
+import { RelayLinkFacts } from './relay-link-facts';
+import { RELAY_NETWORK_WATCH, RELAY_SOCKET_FACTORY } from './relay-link-tokens';
 
 const PANEL_COUNT = 3;
 
@@ -67,8 +69,9 @@ export class OmsiPage {
   readonly link = new RelayLink({
     address: relayAddress(inject(SETTINGS)),
     openSocket: inject(RELAY_SOCKET_FACTORY),
-    timers: inject(RELAY_TIMERS),
+    clock: inject(CLOCK),
     watchNetworkChange: inject(RELAY_NETWORK_WATCH),
+    facts: inject(RelayLinkFacts),
     target: this.omsi,
     afterTick: () => this.runAutomaticView(),
   });

@@ -1,9 +1,12 @@
 import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../../platform/clock';
 import { AuthService } from '../../services/auth.service';
 import { FakeWebSocket } from '../../testing/platform/fake-web-socket';
 import { OmsiService } from './omsi.service';
+import { RelayLinkFacts } from './relay-link-facts';
+import { STALLED_AFTER_MS } from './relay-liveness';
 
 const FULL_MESSAGE = {
   uhrzeit: '06:25:13',
@@ -186,31 +189,43 @@ describe('OmsiService', () => {
   });
 
   describe('buttonAction', () => {
-    it('sends the button message in compact form over an open link that may send', () => {
+    let facts: RelayLinkFacts;
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      facts = TestBed.inject(RelayLinkFacts);
+    });
+
+    afterEach(() => vi.useRealTimers());
+
+    it('sends the button message in compact form over an open link on which the relay is not silent', () => {
       const socket = new FakeWebSocket('ws://relay', []);
       socket.accept();
-      omsi.socket = socket;
-      omsi.socketMaySend = () => true;
+      facts.socketOpened(socket);
+      facts.heard(systemClock.now());
+      vi.advanceTimersByTime(STALLED_AFTER_MS);
       omsi.buttonAction(21);
       expect(socket.sent).toEqual(['{"action":"aktion","id":"TOKEN","code":21}']);
+      expect(omsi.socket).toBe(socket);
     });
 
     it.each([
-      ['no link', undefined, true],
-      ['a link that is still connecting', 0, true],
-      ['a closed link', 3, true],
-      ['an open link on which the relay fell silent', 1, false],
-    ])('drops the code with %s, and sends nothing for it later', (_name, state, alive) => {
+      ['no link', undefined, false],
+      ['a link that is still connecting', 0, false],
+      ['a closed link', 3, false],
+      ['an open link on which the relay fell silent', 1, true],
+    ])('drops the code with %s, and sends nothing for it later', (_name, state, silent) => {
       const socket = new FakeWebSocket('ws://relay', []);
-      omsi.socketMaySend = () => alive;
       if (state !== undefined) {
         socket.readyState = state;
-        omsi.socket = socket;
+        facts.socketOpened(socket);
       }
+      facts.heard(systemClock.now());
+      if (silent) vi.advanceTimersByTime(STALLED_AFTER_MS + 1);
       omsi.buttonAction(47);
       socket.accept();
-      omsi.socket = socket;
-      omsi.socketMaySend = () => true;
+      facts.socketOpened(socket);
+      facts.heard(systemClock.now());
       expect(socket.sent).toEqual([]);
     });
   });

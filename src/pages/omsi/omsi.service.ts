@@ -1,7 +1,10 @@
 import { Injectable, computed, inject, signal, type Signal, type WritableSignal } from '@angular/core';
-import { WEB_SOCKET_OPEN, type WebSocketLike } from '../../platform/web-socket';
+import { CLOCK } from '../../platform/clock';
+import type { WebSocketLike } from '../../platform/web-socket';
 import { AuthService } from '../../services/auth.service';
 import { EMPTY_IBIS_TEXT, ibisDisplayText, readRelayFrame } from './bus-state-reader';
+import { RelayLinkFacts } from './relay-link-facts';
+import { pressMayGo } from './relay-liveness';
 import { buttonMessage, pollMessage } from './relay-messages';
 import { temperatureField } from './temperature-field';
 
@@ -31,11 +34,13 @@ function takeFlag(field: WritableSignal<unknown>, value: unknown): void {
 @Injectable({ providedIn: 'root' })
 export class OmsiService {
   private readonly auth = inject(AuthService);
+  private readonly clock = inject(CLOCK);
+  private readonly linkFacts = inject(RelayLinkFacts);
 
   /** The current link to the relay; opened and polled by the remote screen. */
-  socket: WebSocketLike | undefined;
-  /** Whether a code sent on the link now would arrive now (not held in a stalled path); kept by the remote screen's link. */
-  socketMaySend: () => boolean = () => false;
+  get socket(): WebSocketLike | undefined {
+    return this.linkFacts.socket;
+  }
 
   /** The option AUTO_OPEN_CASH: switch between main and cash panel by itself. */
   readonly automaticView = signal(true);
@@ -82,9 +87,8 @@ export class OmsiService {
    * is dropped, never queued, so that it cannot reach the bus seconds later.
    */
   buttonAction(code: number): void {
-    const socket = this.socket;
-    if (socket?.readyState === WEB_SOCKET_OPEN && this.socketMaySend())
-      socket.send(buttonMessage(this.auth.deviceId(), code));
+    if (pressMayGo(this.linkFacts, this.clock.now()))
+      this.linkFacts.socket?.send(buttonMessage(this.auth.deviceId(), code));
   }
 
   openCashDeskAutomaticallyChanged(checkbox: { checked: boolean }): void {

@@ -1,17 +1,11 @@
 import { InjectionToken } from '@angular/core';
 import { watchNetworkChange, type NetworkChangeWatch } from '../../platform/network-change';
 import { createWebSocket, type WebSocketLike } from '../../platform/web-socket';
-import { platformTimers, type Timers } from '../../platform/timers';
 
 /** Opens the relay's WebSocket; the relay takes no sub-protocol. */
 export const RELAY_SOCKET_FACTORY = new InjectionToken<(address: string) => WebSocketLike>('RELAY_SOCKET_FACTORY', {
   providedIn: 'root',
   factory: () => (address) => createWebSocket(address, []),
-});
-
-export const RELAY_TIMERS = new InjectionToken<Timers>('RELAY_TIMERS', {
-  providedIn: 'root',
-  factory: () => platformTimers,
 });
 
 /** The platform's reports of a change of network, which make the remote replace its relay link. */

@@ -1,17 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { RelayLiveness } from './relay-liveness';
+import { FakeWebSocket } from '../../testing/platform/fake-web-socket';
+import { RelayLinkFacts } from './relay-link-facts';
+import { RelayLiveness, pollMayGo, pressMayGo, relaySilent } from './relay-liveness';
 
 type Event = ['heard' | 'opened' | 'replaced', number];
 
-/** A liveness record after the given frames, sockets and replacements, at their times. */
-function after(events: readonly Event[]): RelayLiveness {
-  const liveness = new RelayLiveness();
+/** The link's facts and its liveness after the given frames, sockets and replacements, at their times. */
+function after(events: readonly Event[]): { facts: RelayLinkFacts; liveness: RelayLiveness } {
+  const facts = new RelayLinkFacts();
+  const liveness = new RelayLiveness(facts);
+  const socket = new FakeWebSocket('ws://relay', []);
+  socket.accept();
+  facts.socketOpened(socket);
   for (const [kind, at] of events) {
-    if (kind === 'heard') liveness.heard(at);
-    else if (kind === 'opened') liveness.socketOpened(at);
+    if (kind === 'heard') {
+      facts.heard(at);
+      liveness.heard(at);
+    } else if (kind === 'opened') liveness.socketOpened(at);
     else liveness.replaced(at);
   }
-  return liveness;
+  return { facts, liveness };
 }
 
 const ALIVE = { maySend: true, stalled: false, replaceNow: false };
@@ -140,11 +148,52 @@ describe('RelayLiveness', () => {
       REPLACE,
     ],
   ])('%s', (_case, events, now, expected) => {
-    const liveness = after(events);
+    const { facts, liveness } = after(events);
     expect({
-      maySend: liveness.maySend(now),
-      stalled: liveness.stalled(now),
+      maySend: pressMayGo(facts, now),
+      stalled: relaySilent(facts, now),
       replaceNow: liveness.replaceNow(now),
     }).toEqual(expected);
+  });
+});
+
+describe('pressMayGo', () => {
+  it.each([
+    ['no socket', undefined],
+    ['a socket still connecting', 0],
+    ['a closing socket', 2],
+    ['a closed socket', 3],
+  ])('lets no press go with %s, however recently the relay spoke', (_case, state) => {
+    const facts = new RelayLinkFacts();
+    if (state !== undefined) {
+      const socket = new FakeWebSocket('ws://relay', []);
+      socket.readyState = state;
+      facts.socketOpened(socket);
+    }
+    facts.heard(0);
+    expect(pressMayGo(facts, 0)).toBe(false);
+  });
+});
+
+describe('pollMayGo', () => {
+  /** The relay last spoke at 0, on the socket before this one and perhaps on this one too. */
+  function factsOf(spokeOnThisSocket: boolean, state: number): RelayLinkFacts {
+    const facts = new RelayLinkFacts();
+    facts.heard(0);
+    const socket = new FakeWebSocket('ws://relay', []);
+    socket.readyState = state;
+    facts.socketOpened(socket);
+    if (spokeOnThisSocket) facts.heard(0);
+    return facts;
+  }
+
+  it.each([
+    ['the relay spoke on this socket 1.5 s ago', true, 1500, 1, true],
+    ['the relay fell silent on this socket over 1.5 s ago', true, 1501, 1, false],
+    ['a replacement the relay has not spoken on, a minute after the last word', false, 60_000, 1, true],
+    ['a socket still connecting', false, 0, 0, false],
+    ['a closed socket', true, 0, 3, false],
+  ])('%s', (_case, spoke, now, state, expected) => {
+    expect(pollMayGo(factsOf(spoke, state), now)).toBe(expected);
   });
 });

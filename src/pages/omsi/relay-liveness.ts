@@ -1,3 +1,6 @@
+import { WEB_SOCKET_OPEN } from '../../platform/web-socket';
+import type { RelayLinkFacts } from './relay-link-facts';
+
 /**
  * Silence after which a link that has spoken counts as stalled. A stalled network path keeps a
  * WebSocket "open" from the browser's view and holds everything sent into it; a button code sent
@@ -17,29 +20,55 @@ function replaceWait(replacements: number): number {
   return REPLACE_WAITS_MS[Math.min(replacements, REPLACE_WAITS_MS.length - 1)];
 }
 
+type LinkFacts = Pick<RelayLinkFacts, 'socket' | 'lastWordAt' | 'spokeOnSocket'>;
+
 /**
- * Whether the relay link is alive, judged by when the relay last sent anything on its current
- * socket; frames are not matched to polls, so any frame counts. A link that has never spoken is
- * taken as it is: it may send and is never replaced. Times are milliseconds of one clock.
+ * The relay spoke on the link and has been silent too long since; frames are not matched to
+ * polls, so any frame counts. A link that has never spoken is taken as it is.
+ */
+export function relaySilent(facts: Pick<LinkFacts, 'lastWordAt'>, now: number): boolean {
+  return facts.lastWordAt !== undefined && now - facts.lastWordAt > STALLED_AFTER_MS;
+}
+
+/** A button code may go out: the link is open and the code would arrive now, not when a stalled path heals. */
+export function pressMayGo(facts: LinkFacts, now: number): boolean {
+  return facts.socket?.readyState === WEB_SOCKET_OPEN && !relaySilent(facts, now);
+}
+
+/**
+ * A poll may go out on the open socket unless the relay spoke on this very socket and fell silent:
+ * its path holds what is sent into it and delivers it all when it heals, by then beside the
+ * socket that replaced it. A socket the relay has not spoken on yet is polled, as that is how the
+ * relay is asked to speak.
+ */
+export function pollMayGo(facts: LinkFacts, now: number): boolean {
+  return facts.socket?.readyState === WEB_SOCKET_OPEN && !(facts.spokeOnSocket && relaySilent(facts, now));
+}
+
+/**
+ * When a stalled link is replaced, judged by when the relay last spoke on it (the link's facts)
+ * and by the replacements since. Times are milliseconds of one clock.
  */
 export class RelayLiveness {
-  /** When the relay last spoke on the link since the screen opened it. */
-  private lastWordAt: number | undefined;
+  private readonly facts: Pick<LinkFacts, 'lastWordAt'>;
   /** Where the present wait for a replacement counts from: the last word, or a newer socket. */
   private quietSince: number | undefined;
   /** Replacements since the relay last spoke. */
   private replacements = 0;
 
+  constructor(facts: Pick<LinkFacts, 'lastWordAt'>) {
+    this.facts = facts;
+  }
+
   /** A frame arrived on the current socket. */
   heard(now: number): void {
-    this.lastWordAt = now;
     this.quietSince = now;
     this.replacements = 0;
   }
 
   /** A new socket took the place of the old one, for whatever reason: its silence counts from now. */
   socketOpened(now: number): void {
-    if (this.lastWordAt !== undefined) this.quietSince = now;
+    if (this.facts.lastWordAt !== undefined) this.quietSince = now;
   }
 
   /** A stalled link was given up and a new socket took its place. */
@@ -48,20 +77,12 @@ export class RelayLiveness {
     this.socketOpened(now);
   }
 
-  /** The relay spoke on this link and has been silent too long since. */
-  stalled(now: number): boolean {
-    return this.lastWordAt !== undefined && now - this.lastWordAt > STALLED_AFTER_MS;
-  }
-
-  /** A button code may go out: it would arrive now, not when a stalled path heals. */
-  maySend(now: number): boolean {
-    return !this.stalled(now);
-  }
-
   /** The link is stalled and has waited long enough for its next replacement. */
   replaceNow(now: number): boolean {
     return (
-      this.stalled(now) && this.quietSince !== undefined && now - this.quietSince >= replaceWait(this.replacements)
+      relaySilent(this.facts, now) &&
+      this.quietSince !== undefined &&
+      now - this.quietSince >= replaceWait(this.replacements)
     );
   }
 }

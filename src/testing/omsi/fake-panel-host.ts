@@ -4,6 +4,8 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import { AuthService } from '../../services/auth.service';
 import { OmsiService } from '../../pages/omsi/omsi.service';
+import { RelayLinkFacts } from '../../pages/omsi/relay-link-facts';
+import { FakeWebSocket } from '../platform/fake-web-socket';
 
 /** The panels' texts in both languages, as the translation tables hold them. */
 const TEXTS: Record<'en' | 'de', Record<string, string>> = {
@@ -77,7 +79,7 @@ export interface RenderedPanel<T> {
   redraw(): Promise<void>;
 }
 
-/** Renders a panel with the real bus state and records the codes that its buttons send. */
+/** Renders a panel with the real bus state on an open relay link and records the codes that its buttons send on it. */
 export async function renderPanel<T>(component: Type<T>, language: 'en' | 'de' = 'en'): Promise<RenderedPanel<T>> {
   TestBed.configureTestingModule({
     providers: [
@@ -91,7 +93,14 @@ export async function renderPanel<T>(component: Type<T>, language: 'en' | 'de' =
   translate.use(language);
   const omsi = TestBed.inject(OmsiService);
   const sent = vi.fn<(code: number) => void>();
-  omsi.buttonAction = sent;
+  const socket = new FakeWebSocket('ws://relay', []);
+  socket.accept();
+  const send = socket.send.bind(socket);
+  socket.send = (frame) => {
+    send(frame);
+    sent((JSON.parse(frame) as { code: number }).code);
+  };
+  TestBed.inject(RelayLinkFacts).socketOpened(socket);
   const fixture = TestBed.createComponent(component);
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;

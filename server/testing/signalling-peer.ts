@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
-import { SIGNALLING_SUBPROTOCOL } from './config.ts';
-import type { JsonObject } from './message.ts';
+import { SIGNALLING_SUBPROTOCOL } from '../signalling/config.ts';
+import type { JsonObject } from '../signalling/message.ts';
 
 /** A signalling client for tests: requests with answers, the server's notifications and requests recorded. */
 
