@@ -2,6 +2,7 @@
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import { defineConfig, globalIgnores } from 'eslint/config';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 /** Test doubles, each named fake-<what it stands in for>: only tests and other doubles may import them. */
@@ -14,6 +15,8 @@ const importOf = (file) =>
   file.endsWith('/**')
     ? `^\\.{1,2}/(.*/)?${escapeRegExp(file.slice('src/'.length, -'/**'.length))}(/|$)`
     : `^\\.{1,2}/(.*/)?${escapeRegExp(file.slice(file.lastIndexOf('/') + 1, -'.ts'.length))}(\\.ts)?$`;
+
+const TIMER_NAMES = '/^(setTimeout|setInterval|clearTimeout|clearInterval)$/';
 
 const NO_SERVER_IMPORT = { regex: '^(\\.\\./)+server(/|$)', message: 'The app never imports the stand-in world.' };
 
@@ -92,6 +95,58 @@ export default defineConfig(
             NO_SERVER_IMPORT,
             ...TEST_DOUBLES.map((file) => ({ regex: importOf(file), message: 'Test doubles are for tests only.' })),
           ],
+          paths: [
+            {
+              name: 'rxjs',
+              importNames: ['timeout', 'timer', 'interval', 'delay', 'asyncScheduler'],
+              message: 'Wait through the clock (CLOCK in src/platform/clock.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // An import circle ties its files into one piece that can only be read, tested and loaded whole.
+    files: ['src/**/*.ts', 'server/**/*.ts', 'desktop/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    // One concept a file: a file this long holds more than one.
+    files: ['src/**/*.ts'],
+    rules: { 'max-lines': ['error', { max: 300 }] },
+  },
+  {
+    // The app reads the time and waits only through its clock, so that tests fake time one way.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/clock.ts', 'src/**/*.test.ts', ...TEST_DOUBLES],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
+          name,
+          message: 'Wait through the clock (CLOCK in src/platform/clock.ts).',
+        })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'Read the time through the clock (CLOCK in src/platform/clock.ts).',
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'Read the time through the clock (CLOCK in src/platform/clock.ts).',
+        },
+        {
+          selector: `MemberExpression[property.name=${TIMER_NAMES}]:matches([object.name=/^(globalThis|window|self)$/], [object.property.name='defaultView'])`,
+          message: 'Wait through the clock (CLOCK in src/platform/clock.ts).',
         },
       ],
     },
