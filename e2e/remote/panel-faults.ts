@@ -10,7 +10,8 @@
  *   drawn below 10 px or not at all, or a word of it breaks over two lines.
  * - A display's value does not fit and the display does not scroll, or the display is not wholly
  *   in view, before the scrolling and after it.
- * - A text of the panel lies partly outside the box that clips it.
+ * - A text of the panel sticks out of its box sideways, lies partly outside the box that clips
+ *   it, or breaks a word over two lines; or a part of the panel scrolls sideways.
  *
  * Self-contained: Playwright sends its source to the page.
  */
@@ -47,6 +48,14 @@ export function findPanelFaults(panelSelector: string): string[] {
     range.setEnd(text, to);
     return [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0);
   };
+  /** Words of the text that are drawn on more than one line. */
+  const brokenWords = (text: Text): string[] =>
+    [...text.data.matchAll(/\S+/g)]
+      .filter((word) => {
+        const lines = rectsOf(text, word.index, word.index + word[0].length).map((rect) => Math.round(rect.top));
+        return new Set(lines).size > 1;
+      })
+      .map((word) => word[0]);
   const outside = (
     inner: DOMRect | DOMRectReadOnly,
     outer: { left: number; top: number; right: number; bottom: number },
@@ -139,12 +148,7 @@ export function findPanelFaults(panelSelector: string): string[] {
       if (rects.length === 0 || size < MIN_FONT_PX)
         faults.push(`the label of ${label} is not readable: ${rects.length} text boxes, ${size} px`);
       if (rects.some((rect) => outside(rect, box))) faults.push(`the label of ${label} spills out of its box`);
-      for (const word of text.data.matchAll(/\S+/g)) {
-        const lines = new Set(
-          rectsOf(text, word.index, word.index + word[0].length).map((rect) => Math.round(rect.top)),
-        );
-        if (lines.size > 1) faults.push(`"${word[0]}" in ${label} breaks over ${lines.size} lines`);
-      }
+      for (const word of brokenWords(text)) faults.push(`"${word}" in ${label} breaks over two lines`);
     }
   }
   checkDisplays('after scrolling to every control');
@@ -161,7 +165,7 @@ export function findPanelFaults(panelSelector: string): string[] {
       );
   }
 
-  // Texts outside the controls: clipped by the nearest box that hides its overflow, up to the panel.
+  // Texts outside the controls: whole words, within their own box and not cut by a box that hides its overflow.
   const clipperOf = (node: Node): Element | null => {
     for (let element = node.parentElement; element; element = element.parentElement) {
       const style = getComputedStyle(element);
@@ -171,15 +175,35 @@ export function findPanelFaults(panelSelector: string): string[] {
     }
     return null;
   };
+  const blockOf = (node: Node): Element | null => {
+    for (let element = node.parentElement; element; element = element.parentElement) {
+      if (!['inline', 'contents'].includes(getComputedStyle(element).display)) return element;
+    }
+    return null;
+  };
   for (const text of textsOf(panel)) {
     const owner = text.parentElement;
     if (!owner || owner.closest('ion-button, ion-checkbox, ion-toggle, textarea')) continue;
     if (getComputedStyle(owner).visibility !== 'visible') continue;
+    const quoted = `"${text.data.replace(/\s+/g, ' ').trim().slice(0, 40)}"`;
+    const rects = rectsOf(text);
+    const block = blockOf(text)?.getBoundingClientRect();
+    if (block && rects.some((rect) => rect.left < block.left - SLACK || rect.right > block.right + SLACK))
+      faults.push(`text ${quoted} spills out of its box sideways`);
+    for (const word of brokenWords(text)) faults.push(`"${word}" in text ${quoted} breaks over two lines`);
     const clipper = clipperOf(text);
-    if (!clipper) continue;
-    const box = clipper.getBoundingClientRect();
-    if (rectsOf(text).some((rect) => outside(rect, box)))
-      faults.push(`text "${text.data.replace(/\s+/g, ' ').trim().slice(0, 40)}" is cut`);
+    if (clipper && rects.some((rect) => outside(rect, clipper.getBoundingClientRect())))
+      faults.push(`text ${quoted} is cut`);
+  }
+
+  // The panels lie side by side on a slide view: a panel that scrolls sideways hides part of itself.
+  for (const element of [panel, ...panel.querySelectorAll('*')]) {
+    if (element instanceof HTMLTextAreaElement) continue;
+    if (
+      ['auto', 'scroll'].includes(getComputedStyle(element).overflowX) &&
+      element.scrollWidth > element.clientWidth + 1
+    )
+      faults.push(`${element.tagName.toLowerCase()}.${[...element.classList].join('.')} scrolls sideways`);
   }
   return faults;
 }

@@ -25,24 +25,29 @@ const PANELS = [
 ] as const;
 type Panel = (typeof PANELS)[number];
 
-/** The player's remote at the given size, with a running tour and the panels held still. */
-async function openHeldRemote(
+/** Runs `use` on the player's remote in a phone of its own at the given size, with a running tour and the panels held still. */
+async function onHeldRemote(
   browser: Browser,
   world: World,
   language: Language,
   size: { width: number; height: number },
-): Promise<Page> {
+  use: (page: Page) => Promise<void>,
+): Promise<void> {
   const context = await phoneContext(browser, language, size);
-  const page = await context.newPage();
-  await openRemote(page, world, PLAYER);
-  const screen = remote(page);
-  await expect(screen.main.locator('.time')).toBeVisible({ timeout: 15_000 });
-  // The automatic rule would switch between the main and the cash panel as the bus drives. A
-  // click of its own, since Playwright's would first scroll the box into view, even one that a
-  // finger could not scroll.
-  await screen.option.dispatchEvent('click');
-  await expect(screen.option).not.toHaveClass(/checkbox-checked/);
-  return page;
+  try {
+    const page = await context.newPage();
+    await openRemote(page, world, PLAYER);
+    const screen = remote(page);
+    await expect(screen.main.locator('.time')).toBeVisible({ timeout: 15_000 });
+    // The automatic rule would switch between the main and the cash panel as the bus drives. A
+    // click of its own, since Playwright's would first scroll the box into view, even one that a
+    // finger could not scroll.
+    await screen.option.dispatchEvent('click');
+    await expect(screen.option).not.toHaveClass(/checkbox-checked/);
+    await use(page);
+  } finally {
+    await context.close();
+  }
 }
 
 async function showPanel(page: Page, panel: Panel): Promise<void> {
@@ -67,21 +72,26 @@ test.describe('remote panels at every size', () => {
         browser,
         world,
       }) => {
-        const page = await openHeldRemote(browser, world, language, size);
         const faults: string[] = [];
-        for (const panel of PANELS) {
-          await showPanel(page, panel);
-          const found = await page.evaluate(findPanelFaults, panel.selector);
-          faults.push(...found.map((fault) => `${size.width}×${size.height}, ${panel.name} panel: ${fault}`));
-        }
-        await page.context().close();
+        await onHeldRemote(browser, world, language, size, async (page) => {
+          for (const panel of PANELS) {
+            await showPanel(page, panel);
+            const found = await page.evaluate(findPanelFaults, panel.selector);
+            faults.push(
+              ...found.map((fault) => `${language} ${size.width}×${size.height}, ${panel.name} panel: ${fault}`),
+            );
+          }
+        });
         expect(faults).toEqual([]);
       });
     }
   }
 });
 
-/** Buttons that lay under others in landscape, and the code each must send. */
+/**
+ * Taps at the centre of buttons as they stand in landscape, where door buttons used to lie over
+ * "0.50" and "0.20" and the last IBIS row ran under the tab bar, and the code each must send.
+ */
 const LANDSCAPE_TAPS: { panel: Panel; taps: [label: string, code: number][] }[] = [
   {
     panel: PANELS[2],
@@ -107,16 +117,16 @@ test.describe(`a tap in landscape (${LANDSCAPE.width}×${LANDSCAPE.height}) land
       browser,
       world,
     }) => {
-      const page = await openHeldRemote(browser, world, 'en', LANDSCAPE);
-      await showPanel(page, panel);
-      const since = Date.now();
-      for (const [label] of taps) {
-        const box = await panelButton(page.locator(panel.selector), label).boundingBox();
-        if (!box) throw new Error(`no button "${label}" on the ${panel.name} panel`);
-        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      }
-      await expect.poll(() => codesSince(world, PLAYER, since)).toEqual(taps.map(([, code]) => code));
-      await page.context().close();
+      await onHeldRemote(browser, world, 'en', LANDSCAPE, async (page) => {
+        await showPanel(page, panel);
+        const since = Date.now();
+        for (const [label] of taps) {
+          const box = await panelButton(page.locator(panel.selector), label).boundingBox();
+          if (!box) throw new Error(`no button "${label}" on the ${panel.name} panel`);
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        }
+        await expect.poll(() => codesSince(world, PLAYER, since)).toEqual(taps.map(([, code]) => code));
+      });
     });
   }
 });
