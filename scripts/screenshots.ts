@@ -10,13 +10,18 @@ import { startTestWorld, type World } from '../e2e/support/world.ts';
 /**
  * `npm run screenshots`: builds the app, starts a fresh stand-in world on free ports of its own
  * (beside `npm start` or a test run) and walks a phone through every screen in English and
- * German, writing one PNG per screen and language into docs/screenshots/. The README's gallery
- * shows these files, so they are made here and nowhere else.
+ * German, writing one PNG per screen and language into docs/screenshots/, and the cash panel
+ * once more in landscape. The README's gallery shows these files, so they are made here and
+ * nowhere else.
  */
 
 const OUT_DIR = resolve('docs/screenshots');
 const WORLD_FOLDER = 'test-results/screenshots-world';
 const PHONE = { width: 412, height: 915 };
+/** The phone turned, as it sits in a holder beside the wheel. */
+const LANDSCAPE = { width: 915, height: 412 };
+/** Screens shown once more in landscape, named with "-landscape". */
+const TURNED = TOUR.filter((screen) => screen.file === 'remote-cash');
 // A fake microphone, granted without asking, so the voice radio connects.
 const CHROMIUM_ARGS = [
   '--no-first-run',
@@ -49,6 +54,12 @@ async function main(): Promise<void> {
         await screen.open(page, world);
         await page.screenshot({ path: join(OUT_DIR, `${language}-${screen.file}.png`) });
         console.log(`  ${language}: ${screen.name}`);
+      }
+      await page.setViewportSize(LANDSCAPE);
+      for (const screen of TURNED) {
+        await screen.open(page, world);
+        await page.screenshot({ path: join(OUT_DIR, `${language}-${screen.file}-landscape.png`) });
+        console.log(`  ${language}: ${screen.name}, in landscape`);
       }
       await context.close();
     }

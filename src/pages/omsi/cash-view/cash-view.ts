@@ -5,6 +5,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { doorButtons } from '../door-buttons';
+import { LabelFitDirective } from '../label-fit.directive';
 import { OmsiService } from '../omsi.service';
 import { AMOUNT_ROWS, CASH_ROWS } from './cash-buttons';
 
@@ -14,7 +15,7 @@ import { AMOUNT_ROWS, CASH_ROWS } from './cash-buttons';
   templateUrl: './cash-view.html',
   styleUrl: './cash-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonLabel, IonToggle, IonToolbar, TranslatePipe],
+  imports: [IonButton, IonLabel, IonToggle, IonToolbar, LabelFitDirective, TranslatePipe],
 })
 export class CashView {
   readonly omsi = inject(OmsiService);

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LabelFitDirective } from '../label-fit.directive';
 import { OmsiService } from '../omsi.service';
 import { IBIS_FUNCTION_ROWS, IBIS_KEYPAD_ROWS } from './ibis-buttons';
 
@@ -10,7 +11,7 @@ import { IBIS_FUNCTION_ROWS, IBIS_KEYPAD_ROWS } from './ibis-buttons';
   templateUrl: './ibis-view.html',
   styleUrl: './ibis-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, TranslatePipe],
+  imports: [IonButton, LabelFitDirective, TranslatePipe],
 })
 export class IbisView {
   readonly omsi = inject(OmsiService);
