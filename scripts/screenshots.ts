@@ -66,7 +66,7 @@ async function main(): Promise<void> {
 async function desktopVoiceWindow(world: World): Promise<void> {
   const display = await startDisplay();
   try {
-    const run = await startHost(world.webUrl, display.name, [`${world.deviceToken(PLAYER)}#${PLAYER}`]);
+    const run = await startHost(world.webUrl, display, [`${world.deviceToken(PLAYER)}#${PLAYER}`]);
     try {
       const { browser, pages } = await windowOf(run);
       const wait = { timeout: 30_000 };
