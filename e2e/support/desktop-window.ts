@@ -73,6 +73,8 @@ export interface HostRun {
 }
 
 export interface HostStart {
+  /** The web voice page's address, when not the world's own. */
+  webUrl?: string;
   /** The config folder the host keeps the window's place in; the display's own unless given. */
   configDir?: string;
   /** More of the host's environment (a test's own temp folder). */
@@ -86,7 +88,7 @@ export function startHost(
   webUrl: string,
   display: Display,
   args: readonly string[],
-  { configDir = display.configDir, env = {}, wrapper = [] }: HostStart = {},
+  { webUrl: pageUrl = webUrl, configDir = display.configDir, env = {}, wrapper = [] }: HostStart = {},
 ): Promise<HostRun> {
   const command = [...wrapper, process.execPath, 'desktop/local.ts', ...args];
   const child = spawn(command[0], command.slice(1), {
@@ -94,7 +96,7 @@ export function startHost(
       ...process.env,
       DISPLAY: display.name,
       XDG_CONFIG_HOME: configDir,
-      WORLD_WEB_PORT: new URL(webUrl).port,
+      WORLD_WEB_PORT: new URL(pageUrl).port,
       KESTROVA_DESKTOP_TEST: '1',
       ...env,
     },
