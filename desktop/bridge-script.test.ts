@@ -4,6 +4,8 @@ import { argvFill, bridgeScript, CLOSE_BINDING } from './bridge-script.ts';
 
 const ORIGIN = 'https://voice.kestrova-deploy.example';
 const HAND_OVER = ['kestrova-voice', '0123456789a#42'];
+const MARK = ' KestrovaDesktop/1.2.3';
+const BROWSER_UA = 'Mozilla/5.0 Chrome/156.0.0.0 Safari/537.36';
 
 interface FakeWindow {
   [name: string]: unknown;
@@ -18,10 +20,23 @@ interface FakeWindow {
 function runAt(href: string, { top = true, hostFills = true } = {}) {
   const calls: string[] = [];
   const window: FakeWindow = { [CLOSE_BINDING]: (payload: string) => calls.push(payload) };
+  class Navigator {
+    get userAgent() {
+      return `${BROWSER_UA}${MARK}`;
+    }
+  }
   window['window'] = window;
   window['top'] = top ? window : {};
-  window['location'] = { href };
-  const script = bridgeScript(ORIGIN);
+  window['location'] = {
+    href,
+    origin:
+      href.startsWith(`${ORIGIN}/`) || href === 'about:blank' || href.startsWith(`blob:${ORIGIN}`)
+        ? ORIGIN
+        : new URL(href).origin,
+  };
+  window['Navigator'] = Navigator;
+  window['navigator'] = new Navigator();
+  const script = bridgeScript(ORIGIN, MARK);
   const paused = hostFills ? script.replace('debugger;', `${argvFill(HAND_OVER)};`) : script;
   runInNewContext(paused, window);
   return { window, calls };
@@ -38,7 +53,7 @@ describe('the bridge script', () => {
   });
 
   it('holds no argument itself: the token reaches no document through its source', () => {
-    expect(bridgeScript(ORIGIN)).not.toContain('0123456789a');
+    expect(bridgeScript(ORIGIN, MARK)).not.toContain('0123456789a');
     expect(runAt(`${ORIGIN}/voice-chat`, { hostFills: false }).window.kestrovaDesktopHost).toBeUndefined();
   });
 
@@ -52,6 +67,15 @@ describe('the bridge script', () => {
   ])('stops nowhere and puts nothing into %s', (_name, href, top) => {
     const { window } = runAt(href, { top });
     expect(window.kestrovaDesktopHost).toBeUndefined();
+  });
+
+  it.each([
+    ['another origin', 'https://www.kestrova-deploy.example/', BROWSER_UA],
+    ['the voice page', `${ORIGIN}/voice-chat`, `${BROWSER_UA}${MARK}`],
+    ['a frame of the voice origin', `${ORIGIN}/voice-chat`, `${BROWSER_UA}${MARK}`],
+  ])("shows the host's mark in the user agent of %s only", (_name, href, userAgent) => {
+    const { window } = runAt(href, { top: _name !== 'a frame of the voice origin' });
+    expect((window['navigator'] as { userAgent: string }).userAgent).toBe(userAgent);
   });
 
   it('cannot be replaced or changed by the page', () => {

@@ -27,6 +27,8 @@ export const EXIT = {
 
 export interface HostOptions {
   pageUrl: URL;
+  /** The hosts of the servers the voice page talks to (the voice host, the HTTP server). */
+  hosts: readonly string[];
   /** The program's own arguments (without node and the script). */
   programArguments: readonly string[];
   mark: string;
@@ -66,6 +68,7 @@ export async function runHost(options: HostOptions): Promise<number> {
       browserPath,
       profileDir,
       pageUrl: options.pageUrl,
+      hosts: options.hosts,
       argv: pageArguments(options.programArguments),
       mark: options.mark,
       version: options.version,

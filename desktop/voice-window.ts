@@ -2,7 +2,7 @@ import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-c
 import { browserArguments, START_PAGE } from './browser-arguments.ts';
 import { argvFill, BRIDGE_SCRIPT_URL, bridgeScript, CLOSE_BINDING } from './bridge-script.ts';
 import { guardNavigation } from './navigation-guard.ts';
-import { markedUserAgent } from './user-agent.ts';
+import { markedUserAgent, userAgentMark } from './user-agent.ts';
 import type { WindowPlace } from './window-place.ts';
 
 export interface VoiceWindowOptions {
@@ -13,6 +13,8 @@ export interface VoiceWindowOptions {
   argv: readonly string[];
   mark: string;
   version: string;
+  /** The hosts of the servers the voice page talks to, the only names the browser looks up. */
+  hosts: readonly string[];
   /** Where the window opens; the browser's choice without one. */
   place?: WindowPlace;
   /** Test starts only: DevTools on a loopback port instead of the private pipe, and extra browser flags. */
@@ -53,6 +55,7 @@ export async function openVoiceWindow(options: VoiceWindowOptions): Promise<Voic
     args: browserArguments({
       profileDir: options.profileDir,
       runsAsRoot: process.getuid?.() === 0,
+      hosts: options.hosts,
       place: options.place,
       extra: options.debugging?.extraArgs,
     }),
@@ -165,7 +168,9 @@ async function setUpPage(
     void fill.catch(() => undefined).then(() => session.send('Debugger.resume').catch(() => undefined));
   });
   await session.send('Debugger.enable');
-  await session.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeScript(origin) });
+  await session.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: bridgeScript(origin, userAgentMark(options.mark, options.version)),
+  });
 
   const plainUserAgent = await browser.userAgent();
   const userAgent = markedUserAgent(plainUserAgent, options.mark, options.version);

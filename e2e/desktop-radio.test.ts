@@ -182,13 +182,11 @@ test.describe('the desktop voice window on the display', () => {
     expect(run.child.exitCode, 'nothing closed the window').toBeNull();
     expect(await pageTargets(run)).toHaveLength(1);
 
-    // Of every script the frames' documents hold, only those of the voice page's top frame carry the token.
+    // The frame of another origin (localhost on another port) shares the voice page's process, the
+    // closest a document can get: of every script in it, only the voice page's top frame's carry the token.
     const holders = await scriptsHolding(await page.context().newCDPSession(page), handOver.split('#')[0]);
     expect(holders.length).toBeGreaterThan(0);
     expect(new Set(holders)).toEqual(new Set(['top']));
-    const other = page.frame('other');
-    if (!other) throw new Error('the frame of another origin is gone');
-    expect(await scriptsHolding(await page.context().newCDPSession(other), handOver.split('#')[0])).toEqual([]);
     expect(site.requests.filter((request) => request.userAgent.includes(MARK))).toEqual([]);
     await proxy.close();
   });

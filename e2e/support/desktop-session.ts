@@ -88,7 +88,8 @@ export async function startOtherSite(): Promise<OtherSite> {
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    // Another origin by its port; the window resolves no other name.
+    url: `http://localhost:${port}/`,
     requests,
     close: () => new Promise((closed) => server.close(() => closed())),
   };
