@@ -100,8 +100,8 @@ export async function runHost(options: HostOptions): Promise<number> {
  * by the user is written down.
  */
 async function rememberPlace(window: VoiceWindow, file: string, opened: WindowPlace, running: number) {
-  const screen = await window.screen().catch(() => undefined);
-  if (screen && !onScreen(opened, screen)) {
+  const { screen } = window;
+  if (!onScreen(opened, screen)) {
     await window.moveTo(besideOpen({ ...FIRST_PLACE, left: screen.left + 40, top: screen.top + 40 }, running));
   }
   let known = await window.place();

@@ -33,8 +33,8 @@ export interface VoiceWindow {
   place(): Promise<WindowPlace | undefined>;
   /** Moves the window; a place the system refuses is left as it is. */
   moveTo(place: WindowPlace): Promise<void>;
-  /** The screen area the window is on. */
-  screen(): Promise<WindowPlace>;
+  /** The screen area the window opened on. */
+  readonly screen: WindowPlace;
   /** The browser's DevTools address; only for a debugging start. */
   readonly devtoolsEndpoint?: string;
 }
@@ -85,6 +85,13 @@ export async function openVoiceWindow(options: VoiceWindowOptions): Promise<Voic
     page.once('close', () => void close());
     const session = await page.createCDPSession();
     const { windowId } = await session.send('Browser.getWindowForTarget');
+    // Read on the blank start page, before the voice page is on its way.
+    const screenArea = await page.evaluate(() => ({
+      left: (screen as Screen & { availLeft: number }).availLeft,
+      top: (screen as Screen & { availTop: number }).availTop,
+      width: screen.availWidth,
+      height: screen.availHeight,
+    }));
     await setUpPage(browser, page, session, options, close);
     return {
       closed,
@@ -102,13 +109,7 @@ export async function openVoiceWindow(options: VoiceWindowOptions): Promise<Voic
       moveTo: async (place) => {
         await session.send('Browser.setWindowBounds', { windowId, bounds: place }).catch(() => undefined);
       },
-      screen: () =>
-        page.evaluate(() => ({
-          left: (screen as Screen & { availLeft: number }).availLeft,
-          top: (screen as Screen & { availTop: number }).availTop,
-          width: screen.availWidth,
-          height: screen.availHeight,
-        })),
+      screen: screenArea,
       devtoolsEndpoint: options.debugging ? browser.wsEndpoint() : undefined,
     };
   } catch (error) {

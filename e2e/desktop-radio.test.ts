@@ -248,7 +248,7 @@ test.describe('the desktop voice window on the display', () => {
       const pid = await browserPid(killed.browser);
       killed.run.child.kill('SIGKILL');
       await killed.run.exited;
-      // The browser it left behind goes too, as the system would end it with the session.
+      // A host's own browser goes with its DevTools pipe; this one, driven over a port, is ended here.
       process.kill(pid, 'SIGKILL');
       expect(existsSync(killed.run.profileDir)).toBe(true);
       const foreign = mkdtempSync(join(temp, 'kestrova-voice-'));
