@@ -17,7 +17,7 @@ test.describe('the desktop voice window and outside hosts', () => {
     display = await startDisplay();
   });
   test.afterAll(async () => {
-    await display.stop();
+    await display?.stop();
   });
   test.afterEach(async () => {
     if (host) await stopHost(host);

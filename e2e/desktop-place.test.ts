@@ -17,7 +17,7 @@ test.beforeAll(async () => {
   display = await startDisplay();
 });
 test.afterAll(async () => {
-  await display.stop();
+  await display?.stop();
 });
 test.afterEach(async () => {
   await Promise.all(hosts.map(stopHost));

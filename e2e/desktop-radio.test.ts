@@ -43,8 +43,8 @@ test.beforeAll(async () => {
   site = await startOtherSite();
 });
 test.afterAll(async () => {
-  await site.close();
-  await display.stop();
+  await site?.close();
+  await display?.stop();
 });
 test.afterEach(async () => {
   await Promise.all(hosts.map(stopHost));
@@ -138,6 +138,24 @@ test.describe('the desktop voice window on the display', () => {
       expect(site.requests.filter((request) => request.userAgent.includes(MARK))).toEqual([]);
     });
   }
+
+  test('a document the window cannot refuse (about:blank) gives way to the voice page, bridge in place, with no way back', async ({
+    world,
+  }) => {
+    const { run, handOver } = await inRoom(world);
+    const [before] = (await windowOf(run)).pages;
+    await before.evaluate(() => void (location.href = 'about:blank'));
+    await expect
+      .poll(async () => (await pageTargets(run)).map((target) => target.url.endsWith('/voice-chat')))
+      .toEqual([true]);
+    const [page] = (await windowOf(run)).pages;
+    await expect(page).toHaveURL(/\/voice-chat$/);
+    await expect(page.locator('app-peer-view.own-tile')).toContainText(PLAYER.name);
+    expect(
+      await page.evaluate(() => (window as { kestrovaDesktopHost?: { argv: string[] } }).kestrovaDesktopHost?.argv),
+    ).toEqual(['kestrova-voice', handOver]);
+    expect(await page.evaluate(() => history.length)).toBe(1);
+  });
 
   test('the close call and the token stay out of frames of another origin, about:blank and srcdoc', async ({
     world,

@@ -35,18 +35,37 @@ export async function startDisplay(): Promise<Display> {
     );
     xvfb.once('exit', (code) => failed(new Error(`Xvfb ended (${code}) before it listened:\n${errors}`)));
   });
-  const manager = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: name }, stdio: 'ignore' });
-  manager.once('error', () => undefined);
-  // Openbox owns the display's window-manager selection once it is ready to frame windows.
-  await waitFor(async () =>
-    (await run('xprop', ['-display', name, '-root', '_NET_SUPPORTING_WM_CHECK'])).stdout.includes('window id'),
-  );
+  let manager: ChildProcess | undefined;
+  let told = '';
+  // A machine under load may leave a first Openbox without its start; a second one is tried.
+  for (let attempt = 1; !manager; attempt++) {
+    const started = spawn('openbox', ['--sm-disable'], {
+      env: { ...process.env, DISPLAY: name },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    started.stderr?.on('data', (chunk: Buffer) => (told = (told + chunk.toString()).slice(-2000)));
+    started.once('error', (error) => (told += `${error.message}: install it (apt-get install openbox)\n`));
+    started.once('exit', (code, signal) => (told += `openbox ended (${code ?? signal})\n`));
+    try {
+      // Openbox names itself on the root window once it is ready to frame windows.
+      await waitFor(async () =>
+        (await run('xprop', ['-display', name, '-root', '_NET_SUPPORTING_WM_CHECK'])).stdout.includes('window id'),
+      );
+      manager = started;
+    } catch {
+      await stopChild(started);
+      if (attempt < 2) continue;
+      await stopChild(xvfb);
+      throw new Error(`Openbox did not start on ${name}:\n${told}`);
+    }
+  }
+  const windowManager = manager;
   const configDir = mkdtempSync(join(tmpdir(), 'desktop-config-'));
   return {
     name,
     configDir,
     stop: async () => {
-      await stopChild(manager);
+      await stopChild(windowManager);
       await stopChild(xvfb);
       rmSync(configDir, { recursive: true, force: true });
     },
@@ -56,7 +75,7 @@ export async function startDisplay(): Promise<Display> {
 async function waitFor(ready: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!(await ready().catch(() => false))) {
-    if (Date.now() > until) throw new Error('the window manager did not start');
+    if (Date.now() > until) throw new Error('not ready in time');
     await new Promise((wait) => setTimeout(wait, 100));
   }
 }
