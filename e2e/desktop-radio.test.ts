@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
@@ -155,6 +155,23 @@ test.describe('the desktop voice window on the display', () => {
       await page.evaluate(() => (window as { kestrovaDesktopHost?: { argv: string[] } }).kestrovaDesktopHost?.argv),
     ).toEqual(['kestrova-voice', handOver]);
     expect(await page.evaluate(() => history.length)).toBe(1);
+  });
+
+  test("no process's command line shows the hand-over", async ({ world }) => {
+    const { run, handOver } = await inRoom(world);
+    const token = handOver.split('#')[0];
+    const showing = readdirSync('/proc')
+      .filter((entry) => /^\d+$/.test(entry))
+      .flatMap((pid) => {
+        try {
+          const commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+          return commandLine.includes(token) ? [`${pid}: ${commandLine.replaceAll('\0', ' ')}`] : [];
+        } catch {
+          return []; // ended meanwhile
+        }
+      });
+    expect(showing).toEqual([]);
+    expect(readFileSync(`/proc/${run.child.pid}/cmdline`, 'utf8')).toMatch(/^kestrova-voice/);
   });
 
   test('the close call and the token stay out of frames of another origin, about:blank and srcdoc', async ({
