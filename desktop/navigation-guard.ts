@@ -33,7 +33,7 @@ export async function guardNavigation({
   load,
 }: GuardOptions) {
   session.on('Fetch.requestPaused', ({ requestId, request, resourceType, frameId }) => {
-    const ownOrigin = new URL(request.url).origin === origin;
+    const ownOrigin = URL.canParse(request.url) && new URL(request.url).origin === origin;
     const reply = ownOrigin
       ? session.send('Fetch.continueRequest', { requestId })
       : resourceType === 'Document' && frameId === mainFrame
