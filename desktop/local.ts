@@ -11,6 +11,7 @@ import { localVoicePage, webPortFromEnv } from './voice-page.ts';
 const testStart = process.env['KESTROVA_DESKTOP_TEST'] === '1';
 process.exitCode = await runHost({
   pageUrl: localVoicePage(localSettings, webPortFromEnv(process.env)),
+  hosts: [localSettings.voiceHost, new URL(localSettings.apiBaseUrl).hostname],
   programArguments: process.argv.slice(2),
   mark: localSettings.desktopHostMark,
   version: localSettings.appVersion,

@@ -8,6 +8,7 @@ import { productionVoicePage } from './voice-page.ts';
  */
 process.exitCode = await runHost({
   pageUrl: productionVoicePage(productionSettings),
+  hosts: [productionSettings.voiceHost, new URL(productionSettings.apiBaseUrl).hostname],
   programArguments: process.argv.slice(2),
   mark: productionSettings.desktopHostMark,
   version: productionSettings.appVersion,

@@ -15,7 +15,7 @@ test.beforeAll(async () => {
   display = await startDisplay();
 });
 test.afterAll(async () => {
-  await display.stop();
+  await display?.stop();
 });
 test.afterEach(async () => {
   await Promise.all(hosts.map(stopHost));
@@ -52,7 +52,7 @@ async function speakersInChannel0(world: World): Promise<string[]> {
 async function startSignedIn(world: World, accountId: number) {
   // The radio needs the account in the running event, as the seed has it; a test before may have left it.
   await world.register(accountId, SEEDED_EVENTS.running);
-  const run = await startHost(world.webUrl, display.name, [`${world.deviceToken(accountId)}#${accountId}`]);
+  const run = await startHost(world.webUrl, display, [`${world.deviceToken(accountId)}#${accountId}`]);
   hosts.push(run);
   const { browser, pages } = await windowOf(run);
   expect(pages).toHaveLength(1);
@@ -143,7 +143,7 @@ test.describe('desktop voice window', () => {
         probe.close(() => found(free));
       });
     });
-    const run = await startHost(`http://localhost:${port}`, display.name, ['0123456789a#2']);
+    const run = await startHost(`http://localhost:${port}`, display, ['0123456789a#2']);
     hosts.push(run);
     await expect
       .poll(() => run.errors())
@@ -164,7 +164,7 @@ test.describe('desktop voice window', () => {
   ] as const) {
     test(`a hand-over with ${name} shows the app without a session`, async ({ world }) => {
       const args = handOver ? [handOver(world.deviceToken(PLAYER.id))] : [];
-      const run = await startHost(world.webUrl, display.name, args);
+      const run = await startHost(world.webUrl, display, args);
       hosts.push(run);
       const { pages } = await windowOf(run);
       const page = pages[0];

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/browser.ts';
 import { startDisplay, startHost, stopHost, windowOf } from '../e2e/support/desktop-window.ts';
+import { browserWindows, saveDisplayPicture } from '../e2e/support/desktop-x11.ts';
 import { PLAYER, TOUR, joinManager, phoneContext, type Language } from '../e2e/support/screen-tour.ts';
 import { startTestWorld, type World } from '../e2e/support/world.ts';
 
@@ -73,17 +74,25 @@ async function main(): Promise<void> {
   }
 }
 
-/** The player's radio in the desktop host's own window (on an X display of its own), beside the manager. */
+/**
+ * The player's radio in the desktop host's own window, beside the manager: a picture of the X
+ * display (of its own, with a window manager) cut to the window with its frame and title bar, as
+ * the user sees it.
+ */
 async function desktopVoiceWindow(world: World): Promise<void> {
   const display = await startDisplay();
   try {
-    const run = await startHost(world.webUrl, display.name, [`${world.deviceToken(PLAYER)}#${PLAYER}`]);
+    const run = await startHost(world.webUrl, display, [`${world.deviceToken(PLAYER)}#${PLAYER}`]);
     try {
       const { browser, pages } = await windowOf(run);
       const wait = { timeout: 30_000 };
       await pages[0].locator('app-peer-view:not(.own-tile)').first().waitFor(wait);
       await pages[0].locator('app-voice-chat h2.status').waitFor({ state: 'detached', ...wait });
-      await pages[0].screenshot({ path: join(OUT_DIR, 'en-desktop-voice.png') });
+      // The page is drawn; the display shows it once the next frame is on the screen.
+      await pages[0].evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+      const [window] = await browserWindows(display.name);
+      if (!window) throw new Error('the desktop voice window is not on the display');
+      await saveDisplayPicture(display.name, join(OUT_DIR, 'en-desktop-voice.png'), window.frame);
       await browser.close();
     } finally {
       await stopHost(run);

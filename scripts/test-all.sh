@@ -9,10 +9,13 @@ install_started=${EPOCHREALTIME/./}
 bash scripts/install.sh || { echo "Install failed."; echo "0 passed, 1 failed"; exit 1; }
 export PATH="$root/node_modules/.bin:$PATH"
 bash scripts/ensure-chromium.sh || { echo "0 passed, 1 failed"; exit 1; }
-# The desktop window tests need a display of their own (Xvfb); the network-change tests move a
-# browser between network namespaces (iproute2) and cut its path (nftables).
+# The desktop window tests need a display of their own (Xvfb) with a window manager that frames
+# the window (Openbox), press keys and find windows on it (xdotool, xprop, xwininfo) and take
+# pictures of it (xwd, netpbm); the network-change tests move a browser between network
+# namespaces (iproute2) and cut its path (nftables).
 bash scripts/ensure-apt-tools.sh "The desktop window and network-change tests" \
-  Xvfb:xvfb ip:iproute2 nft:nftables || { echo "0 passed, 1 failed"; exit 1; }
+  Xvfb:xvfb openbox:openbox xdotool:xdotool xprop:x11-utils xwininfo:x11-utils xwd:x11-apps \
+  xwdtopnm:netpbm ip:iproute2 nft:nftables || { echo "0 passed, 1 failed"; exit 1; }
 
 rm -rf test-results
 mkdir -p test-results
