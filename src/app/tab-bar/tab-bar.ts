@@ -7,6 +7,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bus, home, informationCircle, mail, volumeHigh } from 'ionicons/icons';
+import { LabelFitDirective } from '../../pages/shared/label-fit/label-fit.directive';
 
 /** The tabs in their order: route, icon and the key of the label. */
 const TABS = [
@@ -23,7 +24,7 @@ const TABS = [
   templateUrl: './tab-bar.html',
   styleUrl: './tab-bar.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  imports: [IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, LabelFitDirective, TranslatePipe],
 })
 export class TabBar {
   readonly selectedTab = input.required<string>();

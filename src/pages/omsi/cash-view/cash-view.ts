@@ -5,7 +5,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { doorButtons } from '../door-buttons';
-import { LabelFitDirective } from '../label-fit.directive';
+import { LabelFitDirective } from '../../shared/label-fit/label-fit.directive';
 import { OmsiService } from '../omsi.service';
 import { AMOUNT_ROWS, CASH_ROWS } from './cash-buttons';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LabelFitDirective } from '../label-fit.directive';
+import { LabelFitDirective } from '../../shared/label-fit/label-fit.directive';
 import { OmsiService } from '../omsi.service';
 import { IBIS_FUNCTION_ROWS, IBIS_KEYPAD_ROWS } from './ibis-buttons';
 
