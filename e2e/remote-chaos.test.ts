@@ -121,9 +121,9 @@ test.describe('through a link that stalls', () => {
       console.log(
         `after a 5 s stall: ${within(0, 500).length} polls in the first 500 ms, ${within(1000, 2000).length} in the second after; codes delivered: ${JSON.stringify(codes)}`,
       );
-      // The polls held in the stalled link until the relay had been silent on it for 1.5 s (five a
-      // second), and those of the fresh link's first ticks; a link polled through the whole stall
-      // would bring 25.
+      // The polls held in the stalled link until it was replaced after about 3 s of silence (five
+      // a second), and those of the fresh link's first ticks; a link polled through the whole
+      // stall would bring 25.
       expect(within(0, 500).length, 'polls arriving at the heal').toBeLessThanOrEqual(20);
       expect(within(1000, 2000).length, 'polls in the second after recovering').toBeGreaterThanOrEqual(4);
       expect(within(1000, 2000).length, 'polls in the second after recovering').toBeLessThanOrEqual(6);

@@ -10,7 +10,6 @@ import type { WebSocketLike } from '../../platform/web-socket';
 export class RelayLinkFacts {
   private currentSocket: WebSocketLike | undefined;
   private relayLastSpokeAt: number | undefined;
-  private relaySpokeOnSocket = false;
 
   /** The current WebSocket to the relay; none while a link could not be created. */
   get socket(): WebSocketLike | undefined {
@@ -22,11 +21,6 @@ export class RelayLinkFacts {
     return this.relayLastSpokeAt;
   }
 
-  /** Whether the relay has sent anything on the current socket. */
-  get spokeOnSocket(): boolean {
-    return this.relaySpokeOnSocket;
-  }
-
   /** The screen opens the link afresh: nothing has been heard on it yet. */
   linkOpened(): void {
     this.relayLastSpokeAt = undefined;
@@ -35,12 +29,10 @@ export class RelayLinkFacts {
   /** A new socket is the current one, or none when it could not be created. */
   socketOpened(socket: WebSocketLike | undefined): void {
     this.currentSocket = socket;
-    this.relaySpokeOnSocket = false;
   }
 
   /** A frame arrived on the current socket. */
   heard(at: number): void {
     this.relayLastSpokeAt = at;
-    this.relaySpokeOnSocket = true;
   }
 }

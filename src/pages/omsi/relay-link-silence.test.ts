@@ -75,31 +75,6 @@ describe('RelayLink, judging the relay by its words', () => {
       expect(rig.link.stalled()).toBe(true);
     });
 
-    it('sends no poll into it once the relay has been silent 1.5 s, and polls its replacement from its opening', () => {
-      const first = spokeThenSilent();
-      // The answered poll at 200 ms and the ticks up to 1.5 s after the answer: 400 to 1600 ms.
-      vi.advanceTimersByTime(2900);
-      expect(rig.pollsOn(first)).toBe(8);
-      expect(rig.sockets.sockets).toHaveLength(1);
-      vi.advanceTimersByTime(100);
-      expect(rig.sockets.sockets).toHaveLength(2);
-      expect(first.closedByApp).toBe(true);
-      const fresh = rig.sockets.latest();
-      fresh.accept();
-      vi.advanceTimersByTime(1000);
-      expect([rig.pollsOn(first), rig.pollsOn(fresh)]).toEqual([8, 5]);
-    });
-
-    it('polls it again when the relay speaks on it again before it is replaced', () => {
-      const socket = spokeThenSilent();
-      vi.advanceTimersByTime(2000);
-      expect(rig.pollsOn(socket)).toBe(8);
-      socket.receive('{}');
-      vi.advanceTimersByTime(1000);
-      expect(rig.pollsOn(socket)).toBe(13);
-      expect(rig.sockets.sockets).toHaveLength(1);
-    });
-
     it.each([
       ['are accepted but stay silent', true],
       ['never finish their handshake', false],
@@ -129,6 +104,20 @@ describe('RelayLink, judging the relay by its words', () => {
         expect(vi.getTimerCount()).toBe(1);
       },
     );
+
+    it('polls it at the tick rate until it is replaced, and sends nothing into it from then on', () => {
+      const first = spokeThenSilent();
+      // The answered poll at 200 ms and every tick up to the replacement at 3200 ms.
+      vi.advanceTimersByTime(2900);
+      expect(rig.pollsOn(first)).toBe(15);
+      vi.advanceTimersByTime(100);
+      expect(rig.sockets.sockets).toHaveLength(2);
+      expect(first.closedByApp).toBe(true);
+      const fresh = rig.sockets.latest();
+      fresh.accept();
+      vi.advanceTimersByTime(1000);
+      expect([rig.pollsOn(first), rig.pollsOn(fresh)]).toEqual([15, 5]);
+    });
 
     it('is alive again at the relay’s first word on the replacement, and the next stall waits 3 s again', () => {
       spokeThenSilent();

@@ -1,9 +1,9 @@
 import { signal } from '@angular/core';
 import type { Clock, IntervalHandle, TimeoutHandle } from '../../platform/clock';
 import type { NetworkChangeWatch } from '../../platform/network-change';
-import type { WebSocketLike } from '../../platform/web-socket';
+import { WEB_SOCKET_OPEN, type WebSocketLike } from '../../platform/web-socket';
 import type { RelayLinkFacts } from './relay-link-facts';
-import { RelayLiveness, pollMayGo, relaySilent } from './relay-liveness';
+import { RelayLiveness, relaySilent } from './relay-liveness';
 
 export const POLL_PERIOD_MS = 200;
 export const RETRY_DELAY_MS = 2000;
@@ -34,9 +34,9 @@ export interface RelayLinkOptions {
 /**
  * The life of the relay link while the remote screen is shown: open, poll every 200 ms, repair a
  * link that closed on the next tick, retry a link that could not be created after 2 s, and close.
- * A link on which the relay spoke and then fell silent (a stalled network path) gets no polls and
- * no button codes and is replaced, ever less often while the silence lasts; so is a link that
- * outlived a change of network.
+ * A link on which the relay spoke and then fell silent (a stalled network path) sends no button
+ * codes and is replaced, ever less often while the silence lasts; so is a link that outlived a
+ * change of network.
  */
 export class RelayLink {
   /** The relay spoke on the link and has been silent too long: the screen says it is being re-established. */
@@ -76,7 +76,7 @@ export class RelayLink {
     this.reconnect();
   }
 
-  /** One tick: poll over an open link that may be polled, replace a stalled or closed one; then the rule. */
+  /** One tick: poll over an open link, replace a stalled or closed one; then the rule. */
   getData(): void {
     const { facts, clock, target } = this.options;
     const socket = facts.socket;
@@ -88,7 +88,7 @@ export class RelayLink {
         // Frames it holds may still arrive when the path heals; the relay learns of the end once it can.
         socket.close();
         this.reconnect();
-      } else if (pollMayGo(facts, now)) {
+      } else if (socket.readyState === WEB_SOCKET_OPEN) {
         socket.send(target.pollMessage());
       } else if (
         (socket.readyState === WEB_SOCKET_CLOSING || socket.readyState === WEB_SOCKET_CLOSED) &&

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeWebSocket } from '../../testing/platform/fake-web-socket';
 import { RelayLinkFacts } from './relay-link-facts';
-import { RelayLiveness, pollMayGo, pressMayGo, relaySilent } from './relay-liveness';
+import { RelayLiveness, pressMayGo, relaySilent } from './relay-liveness';
 
 type Event = ['heard' | 'opened' | 'replaced', number];
 
@@ -172,28 +172,5 @@ describe('pressMayGo', () => {
     }
     facts.heard(0);
     expect(pressMayGo(facts, 0)).toBe(false);
-  });
-});
-
-describe('pollMayGo', () => {
-  /** The relay last spoke at 0, on the socket before this one and perhaps on this one too. */
-  function factsOf(spokeOnThisSocket: boolean, state: number): RelayLinkFacts {
-    const facts = new RelayLinkFacts();
-    facts.heard(0);
-    const socket = new FakeWebSocket('ws://relay', []);
-    socket.readyState = state;
-    facts.socketOpened(socket);
-    if (spokeOnThisSocket) facts.heard(0);
-    return facts;
-  }
-
-  it.each([
-    ['the relay spoke on this socket 1.5 s ago', true, 1500, 1, true],
-    ['the relay fell silent on this socket over 1.5 s ago', true, 1501, 1, false],
-    ['a replacement the relay has not spoken on, a minute after the last word', false, 60_000, 1, true],
-    ['a socket still connecting', false, 0, 0, false],
-    ['a closed socket', true, 0, 3, false],
-  ])('%s', (_case, spoke, now, state, expected) => {
-    expect(pollMayGo(factsOf(spoke, state), now)).toBe(expected);
   });
 });

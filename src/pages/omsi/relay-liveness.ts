@@ -20,7 +20,7 @@ function replaceWait(replacements: number): number {
   return REPLACE_WAITS_MS[Math.min(replacements, REPLACE_WAITS_MS.length - 1)];
 }
 
-type LinkFacts = Pick<RelayLinkFacts, 'socket' | 'lastWordAt' | 'spokeOnSocket'>;
+type LinkFacts = Pick<RelayLinkFacts, 'socket' | 'lastWordAt'>;
 
 /**
  * The relay spoke on the link and has been silent too long since; frames are not matched to
@@ -33,16 +33,6 @@ export function relaySilent(facts: Pick<LinkFacts, 'lastWordAt'>, now: number): 
 /** A button code may go out: the link is open and the code would arrive now, not when a stalled path heals. */
 export function pressMayGo(facts: LinkFacts, now: number): boolean {
   return facts.socket?.readyState === WEB_SOCKET_OPEN && !relaySilent(facts, now);
-}
-
-/**
- * A poll may go out on the open socket unless the relay spoke on this very socket and fell silent:
- * its path holds what is sent into it and delivers it all when it heals, by then beside the
- * socket that replaced it. A socket the relay has not spoken on yet is polled, as that is how the
- * relay is asked to speak.
- */
-export function pollMayGo(facts: LinkFacts, now: number): boolean {
-  return facts.socket?.readyState === WEB_SOCKET_OPEN && !(facts.spokeOnSocket && relaySilent(facts, now));
 }
 
 /**
