@@ -41,7 +41,7 @@ function countSocketSends(): void {
       super(url, protocols);
       sockets.push(this.record);
     }
-    override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+    override send(data: Parameters<WebSocket['send']>[0]): void {
       this.record.sentAt.push(Date.now());
       super.send(data);
     }

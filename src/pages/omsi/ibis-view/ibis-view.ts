@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -11,7 +12,7 @@ import { IBIS_FUNCTION_ROWS, IBIS_KEYPAD_ROWS } from './ibis-buttons';
   templateUrl: './ibis-view.html',
   styleUrl: './ibis-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, LabelFitDirective, TranslatePipe],
+  imports: [IonButton, LabelFitDirective, NgTemplateOutlet, TranslatePipe],
 })
 export class IbisView {
   readonly omsi = inject(OmsiService);
