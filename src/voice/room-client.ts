@@ -2,6 +2,7 @@ import type { Clock } from '../platform/clock';
 import type { Microphone } from '../platform/microphone';
 import type { NetworkChangeWatch } from '../platform/network-change';
 import type { SfuDevice, SfuJson, SfuLibrary, SfuLibraryLoader, SfuProducer } from '../platform/sfu-library';
+import { awaitedLater } from './awaited-later';
 import { errorText } from './error-text';
 import type { DeadPath } from './path-guard';
 import { PathProbes } from './path-probes';
@@ -264,13 +265,13 @@ export class RoomClient implements VoiceRoomClient {
 
   /** The library, loaded once, and a new media device of the engine choice. */
   private newDevice(): Promise<SfuDevice> {
-    const device = this.platform.loadSfuLibrary().then((library) => {
-      this.library = library;
-      return library.createDevice(this.options.handlerName);
-    });
     // Its failure is the joining sequence's, once that sequence gets to it.
-    device.catch(() => undefined);
-    return device;
+    return awaitedLater(
+      this.platform.loadSfuLibrary().then((library) => {
+        this.library = library;
+        return library.createDevice(this.options.handlerName);
+      }),
+    );
   }
 
   private request(method: string, data: SfuJson = {}): Promise<MessageData> {

@@ -1,6 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { Microphone } from '../platform/microphone';
 import type { SfuDevice, SfuJson, SfuProducer, SfuTransport } from '../platform/sfu-library';
+import { awaitedLater } from './awaited-later';
 import { errorText } from './error-text';
 import { requireObjectList } from './message-fields';
 import { PathGuard, type DeadPath } from './path-guard';
@@ -38,15 +39,6 @@ export interface ConnectionRoom {
 
 /** Thrown inside a joining sequence whose connection was given up meanwhile. */
 const DROPPED = new Error('connection given up');
-
-/**
- * Work whose outcome is awaited later: its failure counts only once it is awaited, and one that a
- * failure before it made pointless is no unhandled rejection.
- */
-function awaitedLater<T>(pending: Promise<T>): Promise<T> {
-  pending.catch(() => undefined);
-  return pending;
-}
 
 /**
  * One connection to the room, from an open of the signalling channel until it is given up: the

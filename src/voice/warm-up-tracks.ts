@@ -1,5 +1,6 @@
 import type { Clock, TimeoutHandle } from '../platform/clock';
 import type { Microphone } from '../platform/microphone';
+import { awaitedLater } from './awaited-later';
 
 /** How long the muted warm-up track holds the microphone, which lets received audio play unprompted. */
 export const WARM_UP_TRACK_MS = 120_000;
@@ -23,14 +24,14 @@ export class WarmUpTracks {
    * gesture; stopped at once when the room was closed while it was asked for.
    */
   capture(): Promise<MediaStreamTrack> {
-    const track = this.microphone.captureAudioTrack().then((track) => {
-      if (this.stopped) track.stop();
-      else this.hold(track);
-      return track;
-    });
     // Its failure is the joining sequence's, once that sequence gets to it.
-    track.catch(() => undefined);
-    return track;
+    return awaitedLater(
+      this.microphone.captureAudioTrack().then((track) => {
+        if (this.stopped) track.stop();
+        else this.hold(track);
+        return track;
+      }),
+    );
   }
 
   private hold(track: MediaStreamTrack): void {
