@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { SETTINGS } from '../../environments/settings-token';
 import { CLOCK } from '../../platform/clock';
 import { AuthService } from '../../services/auth.service';
@@ -28,7 +28,6 @@ export class VoiceSession {
   protected readonly adminSource = signal(false);
   protected readonly timeDifferenceSource = signal(0);
   private readonly channelSource = signal(0);
-  private readonly voiceRequestSystemSource = signal(true);
 
   /** Event whose radio the user may join; below 1 there is none. */
   readonly controlCenterEventId = this.eventIdSource.asReadonly();
@@ -40,7 +39,7 @@ export class VoiceSession {
   /** 0 and 1 are the control-centre channels, 2 the lobby. */
   readonly channel = this.channelSource.asReadonly();
   /** Voice requests hold on the control-centre channels; the lobby goes without. */
-  readonly voiceRequestSystem = this.voiceRequestSystemSource.asReadonly();
+  readonly voiceRequestSystem = computed(() => this.channel() < 2);
 
   /** A request started by `prefetchVoiceChatData`, until a fetch takes it. */
   private prefetched: { startedAt: number; arrived: Promise<Arrived> } | undefined;
@@ -72,7 +71,6 @@ export class VoiceSession {
   /** Chooses the channel: the control-centre channels go by voice requests, the lobby does not. */
   chooseChannel(channel: number): void {
     this.channelSource.set(channel);
-    this.voiceRequestSystemSource.set(channel < 2);
   }
 
   /**
