@@ -91,7 +91,6 @@ export class ReceivedMedia implements HeldMedia {
     }
   }
 
-  /** The server's `newConsumer`: consumed, kept, put into the store, and only then accepted. */
   /** A notification of the server about the room and the others in it. */
   onServerNotification({ method, data }: SignallingNotification): void {
     try {
@@ -120,6 +119,7 @@ export class ReceivedMedia implements HeldMedia {
     }
   }
 
+  /** The server's `newConsumer`: consumed, kept, put into the store, and only then accepted. */
   private async newConsumer(data: MessageData, accept: AcceptRequest): Promise<void> {
     let consumer: SfuConsumer | undefined;
     try {
