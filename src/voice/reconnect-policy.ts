@@ -31,9 +31,9 @@ export interface Loss {
 export const MAX_RETRIES = 10;
 
 /**
- * Reports of one change of network come in bursts (online, then a change of connection type), and
- * its dead path is often noticed by the transports at about the same time. A report this soon
- * after the connection was given up belongs to the change that gave it up.
+ * A network report this soon after the connection was given up belongs to the change that gave it
+ * up, which the transports noticed first as a dead path. (Bursts of reports of one change are
+ * merged by the platform adapter already.)
  */
 export const NETWORK_SETTLE_MS = 1000;
 
@@ -55,6 +55,8 @@ export function reconnectDelay({ reason, attempt = 0, sinceLastDropMs }: Loss): 
     case 'network gone':
       return null;
     case 'socket closed':
+      // The channel connects again by itself, at once; this row only describes what it does.
+      return 0;
     case 'path works again':
     case 'unanswered request':
       return 0;

@@ -177,8 +177,8 @@ export class SignallingChannel {
   }
 
   /**
-   * An established connection is gone: nothing sent on it can be answered any more. A closed
-   * socket is connected again at once, as `reconnectDelay` has it.
+   * An established connection is gone: nothing sent on it can be answered any more. Unless the
+   * channel is closed, it connects again by itself, at once.
    */
   private connectionLost(): void {
     this.failPending('peer closed');
