@@ -1,22 +1,20 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { systemClock } from '../../platform/clock';
-import { RoomClient } from '../../voice/room-client';
-import { createRoomStore, type RoomStore } from '../../voice/store/room-store';
-import { HANS_OPTIONS, roomClientRig, settle, type RoomClientRig } from './fake-room-platform';
+import type { RoomClient } from '../../voice/room-client';
+import { settle } from './fake-room-platform';
 import type { FakeTransport } from './fake-sfu-library';
+import { choice, joined, newClient, rig, store, useJoiningFixture } from './joining-fixture';
+
+export { mic, rig, store } from './joining-fixture';
 
 /**
- * Hans in a fake server's room, whose path the test kills. `store`, `rig`, `client` and the
- * user's mute choice `mic` belong to the running test: `useDeadPathFixture` makes them afresh.
+ * Hans in a fake server's room, whose path the test kills: the joining fixture's, with the client
+ * of the running test as `client`, on a fake clock at a fixed start.
  */
 
 const START = 1_700_000_000_000;
 
-export let store: RoomStore;
-export let rig: RoomClientRig;
 export let client: RoomClient;
-/** The user's mute choice, as its owner holds it. */
-export const mic = { muted: false };
 
 export const transport = (direction: 'send' | 'recv'): FakeTransport => rig.library.transport(direction);
 /** Lets time pass until `ms` after the start; every timer due by then runs. */
@@ -25,17 +23,14 @@ export const roomState = () => store.getState().room.state;
 
 /** Hans's client, told to join; the channel is not open yet. */
 export function joining(): RoomClient {
-  client = new RoomClient(HANS_OPTIONS, rig.platform);
-  client.join(() => mic.muted);
+  client = newClient();
+  client.join(choice);
   return client;
 }
 
 /** In the room as Hans, with both transports connected. */
 export async function inRoom(muted = false): Promise<void> {
-  mic.muted = muted;
-  joining();
-  rig.signalling().open();
-  await settle();
+  client = await joined(muted);
   transport('send').setConnectionState('connected');
   transport('recv').setConnectionState('connected');
 }
@@ -48,13 +43,12 @@ export async function reopen(): Promise<void> {
   await settle();
 }
 
-/** A fresh store and platform for every test of the calling suite, on a fake clock at a fixed start. */
+/** The joining fixture for every test of the calling suite, with the warnings of the log silenced. */
 export function useDeadPathFixture(): void {
+  useJoiningFixture();
+
   beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    store = createRoomStore();
-    RoomClient.init(store);
-    rig = roomClientRig();
     vi.setSystemTime(START);
   });
 
