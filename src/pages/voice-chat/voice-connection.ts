@@ -27,9 +27,9 @@ export class VoiceConnection {
   private readonly platform = inject(VOICE_PLATFORM);
 
   protected readonly mutedSource = signal(true);
-  protected readonly mutedLastSettingSource = signal<boolean | undefined>(undefined);
-  protected readonly noMicrophoneSource = signal(false);
-  protected readonly storeSource = signal<RoomStore | undefined>(undefined);
+  private readonly mutedLastSettingSource = signal<boolean | undefined>(undefined);
+  private readonly noMicrophoneSource = signal(false);
+  private readonly storeSource = signal<RoomStore | undefined>(undefined);
   protected readonly roomClientSource = signal<VoiceRoomClient | undefined>(undefined);
   protected readonly roomStateSource = signal<RoomState | undefined>(undefined);
 
