@@ -42,8 +42,6 @@ export class VoiceChatService {
   readonly voiceRequestInProgress = this.floor.voiceRequestInProgress;
   readonly voiceRequestActive = this.floor.voiceRequestActive;
   readonly acceptingInProgress = this.floor.acceptingInProgress;
-  readonly lastRing = this.floor.lastRing;
-  readonly lastTimeSpokenMap = this.floor.lastTimeSpokenMap;
 
   get voiceRequests(): readonly string[] {
     return this.floor.voiceRequests;
@@ -51,10 +49,6 @@ export class VoiceChatService {
 
   get lock1(): boolean {
     return this.floor.lock1;
-  }
-
-  get lock2(): boolean {
-    return this.floor.lock2;
   }
 
   get driverReactionInFlight(): boolean {

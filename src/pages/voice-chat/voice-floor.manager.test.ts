@@ -29,7 +29,7 @@ describe('voice-request operations', () => {
       expect(client.calls).toEqual(['muteMic']);
     });
 
-    it('a hang-up disables the buttons once its rename completed; lock2 holds off a second finish', async () => {
+    it('a hang-up disables the buttons once its rename completed; a second finish meanwhile is held off', async () => {
       const hangUp = service.hangUpVoiceRequest('d1');
       expect(service.acceptingInProgress()).toBe(false);
       await client.complete();

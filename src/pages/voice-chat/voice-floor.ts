@@ -74,22 +74,9 @@ export class VoiceFloor {
     return this.rings.voiceRequests;
   }
 
-  get lastRing(): ReadonlyMap<string, number> {
-    return this.rings.lastRing;
-  }
-
-  get lastTimeSpokenMap(): ReadonlyMap<string, number> {
-    return this.spoken;
-  }
-
   /** The final name change of an accept is in flight. */
   get lock1(): boolean {
     return this.acceptFinishing;
-  }
-
-  /** The final name change of a hang-up is in flight. */
-  get lock2(): boolean {
-    return this.hangUpFinishing;
   }
 
   get driverReactionInFlight(): boolean {
