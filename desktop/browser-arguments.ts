@@ -14,7 +14,7 @@ export interface BrowserArgumentOptions {
 }
 
 /** The blank page the app window opens with: an http or data address, unlike about:blank, makes it an app window. */
-export const START_PAGE = 'data:text/html,';
+const START_PAGE = 'data:text/html,';
 
 /**
  * The browser's command line: one app-mode window (no tabs, no address bar) on a private profile,

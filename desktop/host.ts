@@ -16,7 +16,7 @@ import {
 } from './window-place.ts';
 
 /** The host's exit codes, as the PC program reads them. */
-export const EXIT = {
+const EXIT = {
   /** The window was closed: by the user, by the voice screen's close button, or by a stop signal. */
   closed: 0,
   /** The window could not be opened: no browser found, or the browser would not start. */
@@ -50,8 +50,6 @@ const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
  * window is gone, whoever closed it. Gives the process's exit code.
  */
 export async function runHost(options: HostOptions): Promise<number> {
-  // The process list shows the title from now on, no longer the hand-over in the arguments.
-  process.title = 'kestrova-voice';
   const browserPath = findBrowser(browserCandidates(process.platform, process.env));
   if (!browserPath) {
     console.error(

@@ -2,8 +2,3 @@
 export function userAgentMark(mark: string, version: string): string {
   return ` ${mark}/${version}`;
 }
-
-/** The browser's own user-agent text with the host's mark. */
-export function markedUserAgent(browserUserAgent: string, mark: string, version: string): string {
-  return `${browserUserAgent}${userAgentMark(mark, version)}`;
-}

@@ -13,6 +13,11 @@ export function localVoicePage(settings: Pick<Settings, 'voiceHost'>, webPort: n
   return new URL(VOICE_PATH, `http://${settings.voiceHost}:${webPort}`);
 }
 
+/** The hosts of the servers the voice page talks to: the voice host and the HTTP server. */
+export function voicePageHosts(settings: Pick<Settings, 'voiceHost' | 'apiBaseUrl'>): string[] {
+  return [settings.voiceHost, new URL(settings.apiBaseUrl).hostname];
+}
+
 const WORLD_WEB_PORT = 8200;
 
 /** The port of the world's web voice page: a valid port in WORLD_WEB_PORT, else the world's default port. */

@@ -1,8 +1,8 @@
 import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
-import { browserArguments, START_PAGE } from './browser-arguments.ts';
+import { browserArguments } from './browser-arguments.ts';
 import { argvFill, BRIDGE_SCRIPT_URL, bridgeScript, CLOSE_BINDING } from './bridge-script.ts';
 import { guardNavigation } from './navigation-guard.ts';
-import { markedUserAgent, userAgentMark } from './user-agent.ts';
+import { userAgentMark } from './user-agent.ts';
 import type { WindowPlace } from './window-place.ts';
 
 export interface VoiceWindowOptions {
@@ -126,6 +126,7 @@ async function setUpPage(
   close: () => Promise<void>,
 ): Promise<void> {
   const origin = options.pageUrl.origin;
+  const mark = userAgentMark(options.mark, options.version);
   const { frameTree } = await session.send('Page.getFrameTree');
   const mainFrame = frameTree.frame.id;
   // Every permission left out of the list is denied to the origin: the microphone is all it gets.
@@ -135,27 +136,33 @@ async function setUpPage(
 
   // The close call counts only from the voice page's own document in the top frame.
   const voiceContexts = new Set<number>();
-  let topUrl = START_PAGE;
-  session.on('Page.frameNavigated', ({ frame }) => {
-    if (!frame.parentId) topUrl = frame.url;
-  });
   session.on('Runtime.executionContextCreated', ({ context }) => {
     const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
     if (aux?.isDefault && aux.frameId === mainFrame && context.origin === origin) voiceContexts.add(context.id);
   });
-  session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => voiceContexts.delete(executionContextId));
-  session.on('Runtime.executionContextsCleared', () => voiceContexts.clear());
+  // The bridge's scripts by the context they run in, only ever one of the voice contexts.
+  const bridgeScripts = new Map<string, number>();
+  const forget = (context: number) => {
+    voiceContexts.delete(context);
+    for (const [script, inContext] of bridgeScripts) if (inContext === context) bridgeScripts.delete(script);
+  };
+  session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => forget(executionContextId));
+  session.on('Runtime.executionContextsCleared', () => {
+    voiceContexts.clear();
+    bridgeScripts.clear();
+  });
   session.on('Runtime.bindingCalled', (event) => {
-    const fromVoicePage = voiceContexts.has(event.executionContextId) && topUrl.startsWith(`${origin}/`);
+    const fromVoicePage = voiceContexts.has(event.executionContextId) && page.url().startsWith(`${origin}/`);
     if (event.name === CLOSE_BINDING && fromVoicePage) void close();
   });
   await session.send('Runtime.addBinding', { name: CLOSE_BINDING });
 
   // The bridge script stops once at its start in the voice page's top frame; there, and only
-  // there, the host hands it the arguments. Every other stop goes on at once.
-  const bridgeScripts = new Set<string>();
-  session.on('Debugger.scriptParsed', ({ scriptId, url }) => {
-    if (url === BRIDGE_SCRIPT_URL) bridgeScripts.add(scriptId);
+  // there, the host hands it the arguments. Any script may take the bridge's name, so the name
+  // counts only in a voice context. Every other stop goes on at once.
+  session.on('Debugger.scriptParsed', ({ scriptId, url, executionContextId }) => {
+    if (url === BRIDGE_SCRIPT_URL && voiceContexts.has(executionContextId))
+      bridgeScripts.set(scriptId, executionContextId);
   });
   session.on('Debugger.paused', ({ callFrames }) => {
     const [frame] = callFrames;
@@ -170,12 +177,11 @@ async function setUpPage(
   });
   await session.send('Debugger.enable');
   await session.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: bridgeScript(origin, userAgentMark(options.mark, options.version)),
+    source: bridgeScript(origin, mark),
   });
 
   const plainUserAgent = await browser.userAgent();
-  const userAgent = markedUserAgent(plainUserAgent, options.mark, options.version);
-  await session.send('Emulation.setUserAgentOverride', { userAgent });
+  await session.send('Emulation.setUserAgentOverride', { userAgent: `${plainUserAgent}${mark}` });
 
   const load = async (): Promise<void> => {
     try {

@@ -1,5 +1,5 @@
 import { createResolverNamespace, type ResolverNamespace } from './support/desktop-dns.ts';
-import { startDisplay, startHost, stopHost, type Display, type HostRun } from './support/desktop-window.ts';
+import { startHost, useDesktopDisplay } from './support/desktop-window.ts';
 import { expect, test } from './support/fixtures.ts';
 import { isRoot } from './support/network-namespace.ts';
 import { localSettings } from '../src/environments/local.settings.ts';
@@ -10,17 +10,10 @@ test.describe('the desktop voice window and outside hosts', () => {
   test.skip(!isRoot(), 'needs root for network namespaces (CI runs as root)');
   test.setTimeout(WATCHED_MS + 60_000);
 
-  let display: Display;
+  // First in line: its hosts end before the namespace they run in is removed.
+  const desktop = useDesktopDisplay();
   let namespace: ResolverNamespace | undefined;
-  let host: HostRun | undefined;
-  test.beforeAll(async () => {
-    display = await startDisplay();
-  });
-  test.afterAll(async () => {
-    await display?.stop();
-  });
   test.afterEach(async () => {
-    if (host) await stopHost(host);
     await namespace?.remove();
   });
 
@@ -35,9 +28,10 @@ test.describe('the desktop voice window and outside hosts', () => {
 
     // The whole host runs in the namespace, its browser with it; the world's page is out of reach
     // there, so what is asked for is the browser's own doing, and the voice page's address.
-    host = await startHost(world.webUrl, display, [`${world.deviceToken(2)}#2`], {
+    const host = await startHost(world.webUrl, desktop.display, [`${world.deviceToken(2)}#2`], {
       wrapper: ['ip', 'netns', 'exec', namespace.name],
     });
+    desktop.hosts.push(host);
     await new Promise((watched) => setTimeout(watched, WATCHED_MS));
     const outside = [...new Set(namespace.asked)].filter((name) => name !== localSettings.voiceHost);
     console.log(`names asked in ${WATCHED_MS / 1000} s: ${JSON.stringify([...new Set(namespace.asked)])}`);

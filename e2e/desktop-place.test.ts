@@ -3,25 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startSignedIn } from './support/desktop-session.ts';
-import { startDisplay, stopHost, type Display, type HostRun, type HostStart } from './support/desktop-window.ts';
-import { browserWindows, type Geometry } from './support/desktop-x11.ts';
+import { useDesktopDisplay, type HostStart } from './support/desktop-window.ts';
+import { browserWindows, newWindow, type Geometry } from './support/desktop-x11.ts';
 import { expect, test, type World } from './support/fixtures.ts';
 import { ACCOUNTS } from './support/world.ts';
 
 // A display, a config folder and a temp folder of the test's own: the place the hosts remember and
 // the windows they count as open are this test's alone, never the user's or another test's.
-let display: Display;
-let hosts: HostRun[] = [];
+const desktop = useDesktopDisplay();
 let folders: string[] = [];
-test.beforeAll(async () => {
-  display = await startDisplay();
-});
-test.afterAll(async () => {
-  await display?.stop();
-});
 test.afterEach(async () => {
-  await Promise.all(hosts.map(stopHost));
-  hosts = [];
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   folders = [];
 });
@@ -30,15 +21,6 @@ function privateStart(): HostStart & { configDir: string } {
   const [configDir, temp] = ['desktop-config-', 'desktop-temp-'].map((prefix) => mkdtempSync(join(tmpdir(), prefix)));
   folders.push(configDir, temp);
   return { configDir, env: { TMPDIR: temp } };
-}
-
-/** The frame of the one window that has appeared on the display since the others. */
-async function newWindow(known: readonly string[]): Promise<Geometry & { id: string }> {
-  await expect
-    .poll(async () => (await browserWindows(display.name)).filter((w) => !known.includes(w.id)).length)
-    .toBe(1);
-  const [window] = (await browserWindows(display.name)).filter((w) => !known.includes(w.id));
-  return { id: window.id, ...window.frame };
 }
 
 async function setBounds(page: Page, bounds: { left: number; top: number; width: number; height: number }) {
@@ -56,7 +38,8 @@ function expectNear(actual: Geometry, expected: Geometry, slack = 10): void {
   }
 }
 
-const open = (world: World, start: HostStart) => startSignedIn(world, display, ACCOUNTS.player, hosts, start);
+const open = (world: World, start: HostStart) =>
+  startSignedIn(world, desktop.display, ACCOUNTS.player, desktop.hosts, start);
 
 test.describe("the desktop voice window's place", () => {
   test('comes back where and as large as the user left it; a second window opens beside the first', async ({
@@ -64,22 +47,22 @@ test.describe("the desktop voice window's place", () => {
   }) => {
     const start = privateStart();
     const first = await open(world, start);
-    await newWindow([]);
+    await newWindow(desktop.display.name);
     await setBounds(first.page, { left: 310, top: 130, width: 520, height: 690 });
     // The window as the user now sees it on the display, frame and all.
-    await expect.poll(async () => (await browserWindows(display.name))[0]?.frame.x).toBeGreaterThan(250);
-    const [{ frame: left }] = await browserWindows(display.name);
+    await expect.poll(async () => (await browserWindows(desktop.display.name))[0]?.frame.x).toBeGreaterThan(250);
+    const [{ frame: left }] = await browserWindows(desktop.display.name);
     const settings = join(start.configDir, 'kestrova-voice', 'window.json');
     await expect.poll(() => (existsSync(settings) ? readFileSync(settings, 'utf8') : '')).toContain('"width":520');
     await first.page.close();
     expect((await first.run.exited).code).toBe(0);
 
     const again = await open(world, start);
-    const back = await newWindow([]);
+    const { id, frame: back } = await newWindow(desktop.display.name);
     expectNear(back, left);
 
     const beside = await open(world, start);
-    const second = await newWindow([back.id]);
+    const { frame: second } = await newWindow(desktop.display.name, [id]);
     expect(second.x - back.x).toBeGreaterThanOrEqual(20);
     expect(second.y - back.y).toBeGreaterThanOrEqual(20);
     expect(again.run.child.exitCode).toBeNull();
@@ -95,7 +78,7 @@ test.describe("the desktop voice window's place", () => {
       mkdirSync(join(start.configDir, 'kestrova-voice'));
       writeFileSync(join(start.configDir, 'kestrova-voice', 'window.json'), text);
       await open(world, start);
-      const window = await newWindow([]);
+      const { frame: window } = await newWindow(desktop.display.name);
       expect(window.x).toBeGreaterThanOrEqual(0);
       expect(window.y).toBeGreaterThanOrEqual(0);
       expect(window.x + window.width).toBeLessThanOrEqual(1280);

@@ -2,14 +2,13 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
+import { BRIDGE_SCRIPT_URL } from '../desktop/bridge-script.ts';
 import {
   pageTargets,
-  startDisplay,
   startHost,
   stopHost,
+  useDesktopDisplay,
   windowOf,
-  type Display,
-  type HostRun,
   type HostStart,
 } from './support/desktop-window.ts';
 import {
@@ -24,6 +23,7 @@ import {
 import {
   browserWindows,
   displayPicture,
+  newWindow,
   pageTopOnDisplay,
   pngPicture,
   pressKeys,
@@ -33,22 +33,14 @@ import {
 import { expect, test, type World } from './support/fixtures.ts';
 import { ACCOUNTS } from './support/world.ts';
 
-// The host's real windows go on an X display of the worker's own, framed by a window manager;
-// every host a test starts is ended after it, whatever the test left behind.
-let display: Display;
+const desktop = useDesktopDisplay();
+const { hosts } = desktop;
 let site: OtherSite;
-let hosts: HostRun[] = [];
 test.beforeAll(async () => {
-  display = await startDisplay();
   site = await startOtherSite();
 });
 test.afterAll(async () => {
   await site?.close();
-  await display?.stop();
-});
-test.afterEach(async () => {
-  await Promise.all(hosts.map(stopHost));
-  hosts = [];
 });
 
 const PLAYER = { id: ACCOUNTS.player, name: 'Max Fahrer' };
@@ -56,16 +48,10 @@ const MARK = 'KestrovaDesktop';
 
 /** A signed-in host whose window is in the room with its microphone; gives its room connection. */
 async function inRoom(world: World, start?: HostStart): Promise<SignedInHost & { connection: string }> {
-  const host = await startSignedIn(world, display, PLAYER.id, hosts, start);
+  const host = await startSignedIn(world, desktop.display, PLAYER.id, hosts, start);
   await expect(host.page.locator('app-peer-view.own-tile')).toContainText(PLAYER.name);
   await expect.poll(() => roomConnection(world, PLAYER.name), { timeout: 15_000 }).toBeDefined();
   return { ...host, connection: (await roomConnection(world, PLAYER.name)) ?? '' };
-}
-
-/** The host's one window on the display, as the window manager framed it. */
-async function theWindow(): Promise<XWindow> {
-  await expect.poll(async () => (await browserWindows(display.name)).length).toBe(1);
-  return (await browserWindows(display.name))[0];
 }
 
 function note(type: string, description: string): void {
@@ -78,11 +64,11 @@ test.describe('the desktop voice window on the display', () => {
     world,
   }) => {
     const { page } = await inRoom(world);
-    const xwin = await theWindow();
+    const xwin = await newWindow(desktop.display.name);
     const title = await page.locator('app-voice-chat .title-text').boundingBox();
     const probeRow = Math.round((title?.y ?? 0) + (title?.height ?? 0) / 2);
     const top = pageTopOnDisplay(
-      await displayPicture(display.name),
+      await displayPicture(desktop.display.name),
       pngPicture(await page.screenshot()),
       xwin,
       probeRow,
@@ -102,16 +88,16 @@ test.describe('the desktop voice window on the display', () => {
   });
 
   const WAYS_OFF: [string, (page: Page, xwin: XWindow) => Promise<unknown>][] = [
-    ['Ctrl+T', (_page, xwin) => pressKeys(display.name, xwin, 'ctrl+t')],
-    ['Ctrl+N', (_page, xwin) => pressKeys(display.name, xwin, 'ctrl+n')],
+    ['Ctrl+T', (_page, xwin) => pressKeys(desktop.display.name, xwin, 'ctrl+t')],
+    ['Ctrl+N', (_page, xwin) => pressKeys(desktop.display.name, xwin, 'ctrl+n')],
     [
       'Ctrl+L, an address and Enter',
       async (_page, xwin) => {
-        await pressKeys(display.name, xwin, 'ctrl+l');
-        await typeText(display.name, `${site.url}typed\n`);
+        await pressKeys(desktop.display.name, xwin, 'ctrl+l');
+        await typeText(desktop.display.name, `${site.url}typed\n`);
       },
     ],
-    ['Alt+Left', (_page, xwin) => pressKeys(display.name, xwin, 'alt+Left')],
+    ['Alt+Left', (_page, xwin) => pressKeys(desktop.display.name, xwin, 'alt+Left')],
     ['window.open', (page) => page.evaluate((url) => void window.open(url), `${site.url}opened`)],
     [
       "a top-frame navigation to another origin from the page's console",
@@ -121,7 +107,7 @@ test.describe('the desktop voice window on the display', () => {
   for (const [way, take] of WAYS_OFF) {
     test(`${way} leaves the window on the voice page, alone, in the same room connection`, async ({ world }) => {
       const { run, page, connection } = await inRoom(world);
-      const xwin = await theWindow();
+      const xwin = await newWindow(desktop.display.name);
       // A mark in the document: gone if the document was replaced.
       await page.evaluate(() => ((window as { stayed?: string }).stayed = 'here'));
       const asked = site.requests.length;
@@ -129,7 +115,7 @@ test.describe('the desktop voice window on the display', () => {
       await page.waitForTimeout(1500);
       await expect.poll(async () => (await pageTargets(run)).map((target) => target.url)).toEqual([page.url()]);
       expect(page.url()).toMatch(/\/voice-chat$/);
-      expect(await browserWindows(display.name)).toHaveLength(1);
+      expect(await browserWindows(desktop.display.name)).toHaveLength(1);
       expect(await page.evaluate(() => (window as { stayed?: string }).stayed)).toBe('here');
       expect(await page.evaluate(() => history.length)).toBe(1);
       expect(await roomConnection(world, PLAYER.name)).toBe(connection);
@@ -179,7 +165,7 @@ test.describe('the desktop voice window on the display', () => {
   }) => {
     // The voice page's own policy allows no frame of another origin; the test lifts it to make one.
     const proxy = await startPolicyFreeProxy(world.webUrl);
-    const { run, page, handOver } = await startSignedIn(world, display, PLAYER.id, hosts, { webUrl: proxy.url });
+    const { run, page, handOver } = await startSignedIn(world, desktop.display, PLAYER.id, hosts, {}, proxy.url);
     await expect.poll(() => page.evaluate(() => 'kestrovaDesktopHost' in window)).toBe(true);
     await page.evaluate((url) => {
       for (const [name, set] of [
@@ -197,19 +183,24 @@ test.describe('the desktop voice window on the display', () => {
     await expect.poll(() => page.frame('other')?.url()).toBe(`${site.url}frame`);
     for (const name of ['other', 'blank', 'srcdoc']) {
       const frame = page.frame(name);
-      const seen = await frame?.evaluate(() => {
+      const seen = await frame?.evaluate((bridgeName) => {
         const own = window as { kestrovaDesktopHost?: unknown; kestrovaDesktopClose?: unknown };
         const found = {
           bridge: typeof own.kestrovaDesktopHost,
           marked: navigator.userAgent.includes('KestrovaDesktop'),
           html: document.documentElement.outerHTML,
+          // A script that takes the bridge's name and stops as the bridge does, to be handed the arguments.
+          spoofed: (0, eval)(
+            `(() => { let argv = null; debugger; return argv; })()\n//# sourceURL=${bridgeName}`,
+          ) as unknown,
         };
         // The raw binding, where the frame has it, is the way a page would try to close the window.
         if (typeof own.kestrovaDesktopClose === 'function')
           (own.kestrovaDesktopClose as (payload: string) => void)('close');
         return found;
-      });
+      }, BRIDGE_SCRIPT_URL);
       expect(seen?.bridge, name).toBe('undefined');
+      expect(seen?.spoofed, `${name}: a script named as the bridge gets no arguments`).toBeNull();
       expect(seen?.html, name).not.toContain(handOver);
       if (name === 'other') expect(seen?.marked, 'the mark goes to the voice origin alone').toBe(false);
     }
@@ -274,12 +265,12 @@ test.describe('the desktop voice window on the display', () => {
     const temp = mkdtempSync(join(tmpdir(), 'desktop-temp-'));
     try {
       const start = { env: { TMPDIR: temp } };
-      const hungUp = await startSignedIn(world, display, PLAYER.id, hosts, start);
+      const hungUp = await startSignedIn(world, desktop.display, PLAYER.id, hosts, start);
       hungUp.run.child.kill('SIGHUP');
       expect((await hungUp.run.exited).code).toBe(0);
       expect(existsSync(hungUp.run.profileDir)).toBe(false);
 
-      const killed = await startSignedIn(world, display, PLAYER.id, hosts, start);
+      const killed = await startSignedIn(world, desktop.display, PLAYER.id, hosts, start);
       const pid = await browserPid(killed.browser);
       killed.run.child.kill('SIGKILL');
       await killed.run.exited;
@@ -288,7 +279,7 @@ test.describe('the desktop voice window on the display', () => {
       expect(existsSync(killed.run.profileDir)).toBe(true);
       const foreign = mkdtempSync(join(temp, 'kestrova-voice-'));
 
-      const next = await startHost(world.webUrl, display, [], start);
+      const next = await startHost(world.webUrl, desktop.display, [], start);
       hosts.push(next);
       expect(existsSync(killed.run.profileDir)).toBe(false);
       expect(existsSync(foreign), 'a folder without the host mark is not the host own').toBe(true);

@@ -1,26 +1,14 @@
 import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { SEEDED_EVENTS } from '../server/db/events.ts';
-import { startDisplay, startHost, stopHost, windowOf, type Display, type HostRun } from './support/desktop-window.ts';
+import { CHANNEL_0_ROOM, startSignedIn as startSignedInHost } from './support/desktop-session.ts';
+import { startHost, useDesktopDisplay, windowOf, type HostRun } from './support/desktop-window.ts';
 import { expect, test, type World } from './support/fixtures.ts';
 import { sfuPeers } from './support/sfu-peers.ts';
 import { ACCOUNTS } from './support/world.ts';
 
-// The host's real windows go on an X display of the worker's own; every host a test starts is
-// ended after it, whatever the test left behind.
-let display: Display;
-let hosts: HostRun[] = [];
-test.beforeAll(async () => {
-  display = await startDisplay();
-});
-test.afterAll(async () => {
-  await display?.stop();
-});
-test.afterEach(async () => {
-  await Promise.all(hosts.map(stopHost));
-  hosts = [];
-});
+const desktop = useDesktopDisplay();
+const { hosts } = desktop;
 
 /**
  * Presses the voice screen's close button. The window may be gone before the press has finished
@@ -36,7 +24,6 @@ async function pressClose(page: Page): Promise<void> {
     });
 }
 
-const CHANNEL_0_ROOM = `${SEEDED_EVENTS.running}/0`;
 const PLAYER = { id: ACCOUNTS.player, name: 'Max Fahrer' };
 const PASSENGER = { id: ACCOUNTS.passenger, name: 'Mia Mitfahrer' };
 
@@ -48,15 +35,11 @@ async function speakersInChannel0(world: World): Promise<string[]> {
     .sort();
 }
 
-/** Starts a host for the account with a fresh device token, as the PC program would. */
+/** Starts a host for the account with a fresh device token, as the PC program would; its window is its one page. */
 async function startSignedIn(world: World, accountId: number) {
-  // The radio needs the account in the running event, as the seed has it; a test before may have left it.
-  await world.register(accountId, SEEDED_EVENTS.running);
-  const run = await startHost(world.webUrl, display, [`${world.deviceToken(accountId)}#${accountId}`]);
-  hosts.push(run);
-  const { browser, pages } = await windowOf(run);
-  expect(pages).toHaveLength(1);
-  return { run, browser, page: pages[0] };
+  const host = await startSignedInHost(world, desktop.display, accountId, hosts);
+  expect(host.browser.contexts().flatMap((context) => context.pages())).toHaveLength(1);
+  return host;
 }
 
 const ownTile = (page: Page) => page.locator('app-peer-view.own-tile');
@@ -143,7 +126,7 @@ test.describe('desktop voice window', () => {
         probe.close(() => found(free));
       });
     });
-    const run = await startHost(`http://localhost:${port}`, display, ['0123456789a#2']);
+    const run = await startHost(`http://localhost:${port}`, desktop.display, ['0123456789a#2']);
     hosts.push(run);
     await expect
       .poll(() => run.errors())
@@ -164,7 +147,7 @@ test.describe('desktop voice window', () => {
   ] as const) {
     test(`a hand-over with ${name} shows the app without a session`, async ({ world }) => {
       const args = handOver ? [handOver(world.deviceToken(PLAYER.id))] : [];
-      const run = await startHost(world.webUrl, display, args);
+      const run = await startHost(world.webUrl, desktop.display, args);
       hosts.push(run);
       const { pages } = await windowOf(run);
       const page = pages[0];

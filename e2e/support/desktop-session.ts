@@ -16,18 +16,22 @@ export interface SignedInHost {
   handOver: string;
 }
 
-/** Starts a host for the account with a fresh device token; `hosts` collects it for the test's end. */
+/**
+ * Starts a host for the account with a fresh device token against the web voice page at `webUrl`
+ * (the world's own unless given); `hosts` collects it for the test's end.
+ */
 export async function startSignedIn(
   world: World,
   display: Display,
   accountId: number,
   hosts: HostRun[],
   start?: HostStart,
+  webUrl = world.webUrl,
 ): Promise<SignedInHost> {
   // The radio needs the account in the running event, as the seed has it; a test before may have left it.
   await world.register(accountId, SEEDED_EVENTS.running);
   const handOver = `${world.deviceToken(accountId)}#${accountId}`;
-  const run = await startHost(world.webUrl, display, [handOver], start);
+  const run = await startHost(webUrl, display, [handOver], start);
   hosts.push(run);
   const { browser, pages } = await windowOf(run);
   return { run, browser, page: pages[0], handOver };

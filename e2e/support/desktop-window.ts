@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { test } from './fixtures.ts';
 import { stopChild } from './world.ts';
 
 const run = promisify(execFile);
@@ -92,8 +93,6 @@ export interface HostRun {
 }
 
 export interface HostStart {
-  /** The web voice page's address, when not the world's own. */
-  webUrl?: string;
   /** The config folder the host keeps the window's place in; the display's own unless given. */
   configDir?: string;
   /** More of the host's environment (a test's own temp folder). */
@@ -102,12 +101,12 @@ export interface HostStart {
   wrapper?: readonly string[];
 }
 
-/** Starts the host against the world's web voice page on `display`, with the given program arguments. */
+/** Starts the host against the web voice page at `webUrl` on `display`, with the given program arguments. */
 export function startHost(
   webUrl: string,
   display: Display,
   args: readonly string[],
-  { webUrl: pageUrl = webUrl, configDir = display.configDir, env = {}, wrapper = [] }: HostStart = {},
+  { configDir = display.configDir, env = {}, wrapper = [] }: HostStart = {},
 ): Promise<HostRun> {
   const command = [...wrapper, process.execPath, 'desktop/local.ts', ...args];
   const child = spawn(command[0], command.slice(1), {
@@ -115,7 +114,7 @@ export function startHost(
       ...process.env,
       DISPLAY: display.name,
       XDG_CONFIG_HOME: configDir,
-      WORLD_WEB_PORT: new URL(pageUrl).port,
+      WORLD_WEB_PORT: new URL(webUrl).port,
       KESTROVA_DESKTOP_TEST: '1',
       ...env,
     },
@@ -133,6 +132,39 @@ export function startHost(
     });
     void exited.then(({ code }) => failed(new Error(`the host ended (${code}) before its window opened:\n${errors}`)));
   });
+}
+
+/** A test file's display and the hosts its tests start. */
+export interface DesktopDisplay {
+  /** The display, from the file's first test on. */
+  readonly display: Display;
+  /** Every host a test starts goes in here; each is ended after its test, whatever the test left behind. */
+  readonly hosts: HostRun[];
+}
+
+/**
+ * The host's real windows go on an X display of the worker's own, started before the file's (or
+ * describe's) first test and stopped after its last one.
+ */
+export function useDesktopDisplay(): DesktopDisplay {
+  let display: Display | undefined;
+  const hosts: HostRun[] = [];
+  test.beforeAll(async () => {
+    display = await startDisplay();
+  });
+  test.afterAll(async () => {
+    await display?.stop();
+  });
+  test.afterEach(async () => {
+    await Promise.all(hosts.splice(0).map(stopHost));
+  });
+  return {
+    get display() {
+      if (!display) throw new Error('the display is started before the first test');
+      return display;
+    },
+    hosts,
+  };
 }
 
 /** The host's window, seen through its DevTools port: its browser and its pages. */

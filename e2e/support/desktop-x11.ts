@@ -1,5 +1,6 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
+import { expect } from '@playwright/test';
 
 const run = promisify(execFile);
 
@@ -106,6 +107,13 @@ export async function browserWindows(display: string): Promise<XWindow[]> {
     });
   }
   return windows;
+}
+
+/** The one window that has appeared on the display since the `known` ones, as the window manager framed it. */
+export async function newWindow(display: string, known: readonly string[] = []): Promise<XWindow> {
+  const fresh = async () => (await browserWindows(display)).filter((window) => !known.includes(window.id));
+  await expect.poll(async () => (await fresh()).length).toBe(1);
+  return (await fresh())[0];
 }
 
 /** Presses keys in the window as the user would: the window made active first, the keys through X. */
