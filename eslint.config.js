@@ -16,7 +16,11 @@ const importOf = (file) =>
     ? `^\\.{1,2}/(.*/)?${escapeRegExp(file.slice('src/'.length, -'/**'.length))}(/|$)`
     : `^\\.{1,2}/(.*/)?${escapeRegExp(file.slice(file.lastIndexOf('/') + 1, -'.ts'.length))}(\\.ts)?$`;
 
-const TIMER_NAMES = '/^(setTimeout|setInterval|clearTimeout|clearInterval)$/';
+/** The platform's timers, which the app uses only through its clock. */
+const TIMERS = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'];
+const TIMER_NAMES = `/^(${TIMERS.join('|')})$/`;
+const WAIT_THROUGH_CLOCK = 'Wait through the clock (CLOCK in src/platform/clock.ts).';
+const READ_TIME_THROUGH_CLOCK = 'Read the time through the clock (CLOCK in src/platform/clock.ts).';
 
 const NO_SERVER_IMPORT = { regex: '^(\\.\\./)+server(/|$)', message: 'The app never imports the stand-in world.' };
 
@@ -99,7 +103,7 @@ export default defineConfig(
             {
               name: 'rxjs',
               importNames: ['timeout', 'timer', 'interval', 'delay', 'asyncScheduler'],
-              message: 'Wait through the clock (CLOCK in src/platform/clock.ts).',
+              message: WAIT_THROUGH_CLOCK,
             },
           ],
         },
@@ -127,26 +131,20 @@ export default defineConfig(
     files: ['src/**/*.ts'],
     ignores: ['src/platform/clock.ts', 'src/**/*.test.ts', ...TEST_DOUBLES],
     rules: {
-      'no-restricted-globals': [
-        'error',
-        ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
-          name,
-          message: 'Wait through the clock (CLOCK in src/platform/clock.ts).',
-        })),
-      ],
+      'no-restricted-globals': ['error', ...TIMERS.map((name) => ({ name, message: WAIT_THROUGH_CLOCK }))],
       'no-restricted-syntax': [
         'error',
         {
           selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
-          message: 'Read the time through the clock (CLOCK in src/platform/clock.ts).',
+          message: READ_TIME_THROUGH_CLOCK,
         },
         {
           selector: "NewExpression[callee.name='Date'][arguments.length=0]",
-          message: 'Read the time through the clock (CLOCK in src/platform/clock.ts).',
+          message: READ_TIME_THROUGH_CLOCK,
         },
         {
           selector: `MemberExpression[property.name=${TIMER_NAMES}]:matches([object.name=/^(globalThis|window|self)$/], [object.property.name='defaultView'])`,
-          message: 'Wait through the clock (CLOCK in src/platform/clock.ts).',
+          message: WAIT_THROUGH_CLOCK,
         },
       ],
     },

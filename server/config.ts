@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { localSettings } from '../src/environments/local.settings.ts';
 import type { RunTimeSettings } from '../src/environments/run-time-settings.ts';
+import { testControlPortFromEnv } from './test-control-channel.ts';
 
 /** Settings of the stand-in world; each can be changed by an environment variable. */
 export interface WorldConfig {
@@ -62,7 +63,7 @@ export function loadConfig(overrides: Partial<WorldConfig> = {}): WorldConfig {
     ],
     appRequestTimeLimitMs: optionalNumber('WORLD_APP_REQUEST_TIME_LIMIT_MS'),
     appUnreadPollMs: optionalNumber('WORLD_APP_UNREAD_POLL_MS'),
-    apiControlPort: env['WORLD_TEST_CONTROL'] === '1' ? number('WORLD_API_CONTROL_PORT', 8547) : undefined,
+    apiControlPort: testControlPortFromEnv(env, 'WORLD_API_CONTROL_PORT', 8547),
     ...overrides,
   };
 }

@@ -16,6 +16,16 @@ export interface ControlChannel {
   close(): Promise<void>;
 }
 
+/**
+ * The loopback port of one test channel: none unless WORLD_TEST_CONTROL=1 asks for the channels,
+ * then the port in the variable `name`, else `fallback`.
+ */
+export function testControlPortFromEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number | undefined {
+  if (env['WORLD_TEST_CONTROL'] !== '1') return undefined;
+  const port = Number(env[name]);
+  return env[name] && Number.isSafeInteger(port) ? port : fallback;
+}
+
 export const answer = (status: number, body: unknown): ControlAnswer => ({ status, body });
 
 export const NOT_FOUND = answer(404, { error: 'not found' });

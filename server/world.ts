@@ -3,6 +3,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { apiRequestHandler } from './api/http-api.ts';
 import { pageSettings, type WorldConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
+import { closeServer, listen } from './listening.ts';
 import { createStaticServer } from './static/static-server.ts';
 import { startStaticTestControl } from './static/static-test-control.ts';
 import { eventExists } from './db/events.ts';
@@ -30,18 +31,6 @@ export interface World {
 interface Wired<T> {
   server: T;
   control?: ControlChannel;
-}
-
-function listen(server: Server, port: number, host: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve());
-  });
-}
-
-function closeServer(server: Server): Promise<void> {
-  server.closeAllConnections();
-  return new Promise((resolve) => server.close(() => resolve()));
 }
 
 /** Starts the HTTP text interface, the two static servers of the app, the signalling server and the relay. */

@@ -1,6 +1,4 @@
-import type { AnswerMode } from './relay-path.ts';
-
-const AT_ONCE: AnswerMode = { kind: 'at-once' };
+import { AT_ONCE, type AnswerMode } from './relay-path.ts';
 
 /**
  * The conditions a test sets on the stand-in relay: how each account's polls are answered, and

@@ -18,7 +18,7 @@ export interface RelayPath {
   answerMode(accountId: number): AnswerMode;
 }
 
-const AT_ONCE: AnswerMode = { kind: 'at-once' };
+export const AT_ONCE: AnswerMode = { kind: 'at-once' };
 
 export const PLAIN_PATH: RelayPath = {
   opened: () => undefined,

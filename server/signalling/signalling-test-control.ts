@@ -1,4 +1,4 @@
-import { answer, NOT_FOUND, startControlChannel } from '../test-control-channel.ts';
+import { answer, NOT_FOUND, startControlChannel, testControlPortFromEnv } from '../test-control-channel.ts';
 import type { ControlAnswer, ControlChannel } from '../test-control-channel.ts';
 import type { SignallingInstruments } from './signalling-instruments.ts';
 
@@ -6,9 +6,7 @@ const DEFAULT_PORT = 8546;
 
 /** The port of the test channel when WORLD_TEST_CONTROL=1 asks for it (WORLD_SIGNALLING_CONTROL_PORT, else 8546); otherwise none. */
 export function signallingControlPortFromEnv(env: NodeJS.ProcessEnv = process.env): number | undefined {
-  if (env['WORLD_TEST_CONTROL'] !== '1') return undefined;
-  const port = Number(env['WORLD_SIGNALLING_CONTROL_PORT']);
-  return env['WORLD_SIGNALLING_CONTROL_PORT'] && Number.isSafeInteger(port) ? port : DEFAULT_PORT;
+  return testControlPortFromEnv(env, 'WORLD_SIGNALLING_CONTROL_PORT', DEFAULT_PORT);
 }
 
 async function handle(signalling: SignallingInstruments, route: string, url: URL): Promise<ControlAnswer> {

@@ -1,5 +1,12 @@
 import type { Server } from 'node:http';
-import { answer, NOT_FOUND, startControlChannel, type ControlChannel } from '../test-control-channel.ts';
+import { closeServer, listen } from '../listening.ts';
+import {
+  answer,
+  NOT_FOUND,
+  startControlChannel,
+  testControlPortFromEnv,
+  type ControlChannel,
+} from '../test-control-channel.ts';
 
 const DEFAULT_PORT = 8548;
 
@@ -11,26 +18,15 @@ export interface ListeningStaticServer {
 
 /** The loopback port of the static servers' test channel; none without WORLD_TEST_CONTROL=1. */
 export function staticControlPortFromEnv(env: NodeJS.ProcessEnv = process.env): number | undefined {
-  if (env['WORLD_TEST_CONTROL'] !== '1') return undefined;
-  const port = Number(env['WORLD_STATIC_CONTROL_PORT']);
-  return env['WORLD_STATIC_CONTROL_PORT'] && Number.isSafeInteger(port) ? port : DEFAULT_PORT;
+  return testControlPortFromEnv(env, 'WORLD_STATIC_CONTROL_PORT', DEFAULT_PORT);
 }
 
 function stop(server: Server): Promise<void> {
-  if (!server.listening) return Promise.resolve();
-  server.closeAllConnections();
-  return new Promise((stopped) => server.close(() => stopped()));
+  return server.listening ? closeServer(server) : Promise.resolve();
 }
 
 function start({ server, port }: ListeningStaticServer, host: string): Promise<void> {
-  if (server.listening) return Promise.resolve();
-  return new Promise((listening, failed) => {
-    server.once('error', failed);
-    server.listen(port, host, () => {
-      server.off('error', failed);
-      listening();
-    });
-  });
+  return server.listening ? Promise.resolve() : listen(server, port, host);
 }
 
 /**

@@ -7,7 +7,7 @@ describe('loading a screen', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const load = <M>(module: Promise<M>) => TestBed.runInInjectionContext(() => screen(module, (m) => m));
+  const load = <M>(module: Promise<M>) => screen(module, (m) => m);
 
   it('builds the screen a turn after its code arrived', async () => {
     const built = vi.fn();

@@ -1,5 +1,4 @@
-import { inject } from '@angular/core';
-import { CLOCK } from '../platform/clock';
+import { systemClock } from '../platform/clock';
 
 /** A screen's code could not be fetched (the web server down, no network): a later try may load it. */
 export class ScreenLoadError extends Error {
@@ -10,14 +9,13 @@ export class ScreenLoadError extends Error {
 }
 
 /**
- * Loads a screen's unit for the route table; runs where the router loads units (in an injection
- * context). Gives the browser a turn between loading the code and building the screen, so the two
- * make no single long task. A failed fetch is not kept: the next navigation fetches again.
+ * Loads a screen's unit for the route table, which is built at module level and so takes the system
+ * clock, as the bootstrap does. Gives the browser a turn between loading the code and building the
+ * screen, so the two make no single long task. A failed fetch is not kept: the next navigation fetches again.
  */
 export function screen<M, T>(load: Promise<M>, pick: (module: M) => T): Promise<T> {
-  const clock = inject(CLOCK);
   return load.then(
-    (module) => new Promise<T>((resolve) => clock.setTimeout(() => resolve(pick(module)), 0)),
+    (module) => new Promise<T>((resolve) => systemClock.setTimeout(() => resolve(pick(module)), 0)),
     (error: unknown) => {
       throw new ScreenLoadError(error);
     },

@@ -1,4 +1,4 @@
-import { DOCUMENT, EnvironmentInjector, InjectionToken, inject, runInInjectionContext } from '@angular/core';
+import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { CLOCK } from '../../platform/clock';
 import { SFU_LIBRARY_LOADER } from '../../platform/mediasoup-library';
@@ -33,7 +33,6 @@ export const VOICE_RADIO_WARM_UP = new InjectionToken<VoiceRadioWarmUp>('voice r
     const session = inject(VoiceSession);
     const loadSfuLibrary = inject(SFU_LIBRARY_LOADER);
     const clock = inject(CLOCK);
-    const injector = inject(EnvironmentInjector);
     return {
       beforeSignIn: () => {
         // After the next paint: the sign-in screen's "Connecting..." shows before the downloads begin.
@@ -41,8 +40,7 @@ export const VOICE_RADIO_WARM_UP = new InjectionToken<VoiceRadioWarmUp>('voice r
           clock.setTimeout(() => {
             preloadListedChunks(doc, VOICE_SCREEN_CHUNKS);
             const screen = router.config.find((route) => route.path === VOICE_RADIO_PATH);
-            // Loaded as the router loads it, where the route table's loader finds what it needs.
-            const loading = runInInjectionContext(injector, () => screen?.loadChildren?.());
+            const loading = screen?.loadChildren?.();
             Promise.resolve(loading).catch(() => undefined);
           }, 0),
         );

@@ -74,7 +74,7 @@ describe('OmsiService', () => {
   it('starts with the initial bus state, the option on and no link', () => {
     expect(fields()).toEqual(INITIAL);
     expect(omsi.automaticView()).toBe(true);
-    expect(omsi.socket).toBeUndefined();
+    expect(TestBed.inject(RelayLinkFacts).socket).toBeUndefined();
     expect(colors()).toEqual(['primary', 'primary', 'primary', 'primary', 'primary']);
   });
 
@@ -206,7 +206,7 @@ describe('OmsiService', () => {
       vi.advanceTimersByTime(STALLED_AFTER_MS);
       omsi.buttonAction(21);
       expect(socket.sent).toEqual(['{"action":"aktion","id":"TOKEN","code":21}']);
-      expect(omsi.socket).toBe(socket);
+      expect(TestBed.inject(RelayLinkFacts).socket).toBe(socket);
     });
 
     it.each([

@@ -1,6 +1,5 @@
 import { Injectable, computed, inject, signal, type Signal, type WritableSignal } from '@angular/core';
 import { CLOCK } from '../../platform/clock';
-import type { WebSocketLike } from '../../platform/web-socket';
 import { AuthService } from '../../services/auth.service';
 import { EMPTY_IBIS_TEXT, ibisDisplayText, readRelayFrame } from './bus-state-reader';
 import { RelayLinkFacts } from './relay-link-facts';
@@ -36,11 +35,6 @@ export class OmsiService {
   private readonly auth = inject(AuthService);
   private readonly clock = inject(CLOCK);
   private readonly linkFacts = inject(RelayLinkFacts);
-
-  /** The current link to the relay; opened and polled by the remote screen. */
-  get socket(): WebSocketLike | undefined {
-    return this.linkFacts.socket;
-  }
 
   /** The option AUTO_OPEN_CASH: switch between main and cash panel by itself. */
   readonly automaticView = signal(true);

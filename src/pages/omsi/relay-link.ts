@@ -131,9 +131,7 @@ export class RelayLink {
         // Only the current socket tells whether the path works; a replaced one's late frames
         // still carry a bus state.
         if (facts.socket === socket) {
-          const now = clock.now();
-          facts.heard(now);
-          this.liveness.heard(now);
+          this.liveness.heard(clock.now());
           this.stalled.set(false);
         }
         target.applyBusStateMessage(event.data);

@@ -13,10 +13,8 @@ function after(events: readonly Event[]): { facts: RelayLinkFacts; liveness: Rel
   socket.accept();
   facts.socketOpened(socket);
   for (const [kind, at] of events) {
-    if (kind === 'heard') {
-      facts.heard(at);
-      liveness.heard(at);
-    } else if (kind === 'opened') liveness.socketOpened(at);
+    if (kind === 'heard') liveness.heard(at);
+    else if (kind === 'opened') liveness.socketOpened(at);
     else liveness.replaced(at);
   }
   return { facts, liveness };

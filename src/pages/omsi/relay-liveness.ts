@@ -21,6 +21,8 @@ function replaceWait(replacements: number): number {
 }
 
 type LinkFacts = Pick<RelayLinkFacts, 'socket' | 'lastWordAt'>;
+/** What the liveness reads from the link's facts and records in them. */
+type HeardFacts = Pick<RelayLinkFacts, 'lastWordAt' | 'heard'>;
 
 /**
  * The relay spoke on the link and has been silent too long since; frames are not matched to
@@ -40,18 +42,19 @@ export function pressMayGo(facts: LinkFacts, now: number): boolean {
  * and by the replacements since. Times are milliseconds of one clock.
  */
 export class RelayLiveness {
-  private readonly facts: Pick<LinkFacts, 'lastWordAt'>;
+  private readonly facts: HeardFacts;
   /** Where the present wait for a replacement counts from: the last word, or a newer socket. */
   private quietSince: number | undefined;
   /** Replacements since the relay last spoke. */
   private replacements = 0;
 
-  constructor(facts: Pick<LinkFacts, 'lastWordAt'>) {
+  constructor(facts: HeardFacts) {
     this.facts = facts;
   }
 
-  /** A frame arrived on the current socket. */
+  /** A frame arrived on the current socket; recorded in the facts too, which the presses go by. */
   heard(now: number): void {
+    this.facts.heard(now);
     this.quietSince = now;
     this.replacements = 0;
   }

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import { systemClock } from '../../platform/clock';
 import { mergeNetworkReports } from '../../platform/network-reports';
 import { RelayLink } from '../../pages/omsi/relay-link';
@@ -13,7 +14,7 @@ export const POLL = '{"action":"getData","id":"TOKEN"}';
  * the frames it delivered, the ticks of the rule, and the network reports merged as the platform
  * merges them. Vitest's fake timers must be on.
  */
-export function relayLinkRig() {
+function relayLinkRig() {
   const sockets = fakeWebSockets();
   const facts = new RelayLinkFacts();
   const applied: unknown[] = [];
@@ -88,3 +89,23 @@ export function relayLinkRig() {
 }
 
 export type RelayLinkRig = ReturnType<typeof relayLinkRig>;
+
+/**
+ * For a test file: before each test Vitest's fake timers go on and a rig is built, after it the
+ * link is closed and real timers are back. Gives the current test's rig.
+ */
+export function useRelayLinkRig(): () => RelayLinkRig {
+  let rig: RelayLinkRig | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    rig = relayLinkRig();
+  });
+  afterEach(() => {
+    rig?.link.close();
+    vi.useRealTimers();
+  });
+  return () => {
+    if (!rig) throw new Error('the relay link rig is built before each test');
+    return rig;
+  };
+}
